@@ -1,0 +1,19 @@
+import { atom } from 'jotai';
+
+/** The compiled-in configuration: the API root, an https URL whose path is "/api/v1". */
+export class AppConfig {
+  constructor(readonly baseUrl: string) {}
+}
+
+const compiledBaseUrl = (import.meta.env.VITE_API_BASE_URL as string).replace(/\/+$/, '');
+
+export const appConfig = new AppConfig(compiledBaseUrl);
+
+export const appConfigProvider = atom(() => appConfig);
+appConfigProvider.debugLabel = 'appConfigProvider';
+
+/** Scheme, "://" and authority of the API root, for making media paths absolute. */
+export function apiOrigin(config: AppConfig): string {
+  const url = new URL(config.baseUrl);
+  return `${url.protocol}//${url.host}`;
+}

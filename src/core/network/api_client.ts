@@ -1,0 +1,210 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import { decodeJson, isJsonObject, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
+import { FormatError } from '@/core/utils/format_error';
+import { ApiError, type FailureKind, type ResponseBody } from './api_error';
+import { MultipartForm } from './multipart_form';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Query parameters in the order they are sent; undefined values are left out. */
+export type QueryParams = ReadonlyArray<readonly [string, unknown]>;
+
+export interface ApiRequest {
+  readonly method: HttpMethod;
+  /** Relative to the API root, or absolute (http: or https:). */
+  readonly path: string;
+  readonly query?: QueryParams;
+  /** Sent as application/json. */
+  readonly json?: unknown;
+  /** Sent as multipart/form-data, built afresh for this send. */
+  readonly form?: MultipartForm;
+  readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * 'object': the reply must be a JSON object or empty (else a FormatError); 'any': whatever decodes;
+   * 'bytes': the raw body.
+   */
+  readonly expect?: 'object' | 'any' | 'bytes';
+}
+
+export interface ApiResponse<T = ResponseBody> {
+  readonly status: number;
+  readonly data: T;
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** Sets headers on every request, after the request's own; it runs last and may replace them. */
+export type RequestHook = (headers: AxiosHeaders) => Promise<void>;
+
+export interface ApiClientOptions {
+  readonly baseUrl: string;
+  readonly hook?: RequestHook;
+  readonly timeoutMs?: number;
+}
+
+const TIMEOUT_MS = 30_000;
+
+/** The shared HTTP client: absolute addressing, JSON decoding that keeps ints and reals apart, one error type. */
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly http: AxiosInstance;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
+    this.http = axios.create({
+      timeout: options.timeoutMs ?? TIMEOUT_MS,
+      maxRedirects: 5,
+      responseType: 'arraybuffer',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+      headers: { Accept: 'application/json' },
+    });
+    const hook = options.hook;
+    if (hook) {
+      this.http.interceptors.request.use(async (config) => {
+        const headers = AxiosHeaders.from(config.headers);
+        await hook(headers);
+        config.headers = headers;
+        return config;
+      });
+    }
+  }
+
+  /** Scheme, "://" and authority of the API root. */
+  get origin(): string {
+    const url = new URL(this.baseUrl);
+    return `${url.protocol}//${url.host}`;
+  }
+
+  /** The full address of a path with its query, as the request will be sent. */
+  resolve(path: string, query?: QueryParams): string {
+    let address = path;
+    if (!/^https?:/i.test(path)) {
+      const joined = this.baseUrl + path;
+      const cut = joined.indexOf(':/') + 2;
+      address = joined.slice(0, cut) + joined.slice(cut).replace(/\/{2,}/g, '/');
+    }
+    const pairs = (query ?? [])
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(jsonText(value))}`);
+    if (pairs.length > 0) address += (address.includes('?') ? '&' : '?') + pairs.join('&');
+    try {
+      return new URL(address).toString();
+    } catch {
+      return address;
+    }
+  }
+
+  async request(request: ApiRequest): Promise<ApiResponse> {
+    const uri = this.resolve(request.path, request.query);
+    const headers = new AxiosHeaders();
+    for (const [name, value] of Object.entries(request.headers ?? {})) headers.set(name, value);
+    let data: unknown;
+    if (request.form) {
+      data = request.form.toFormData();
+    } else if (request.json !== undefined) {
+      data = JSON.stringify(request.json);
+      headers.set('Content-Type', 'application/json');
+    }
+
+    let reply: AxiosResponse<ArrayBuffer | Uint8Array | undefined>;
+    try {
+      reply = await this.http.request({ method: request.method, url: uri, headers, data });
+    } catch (error) {
+      throw toApiError(error, uri);
+    }
+
+    const bytes = toBytes(reply.data);
+    const responseHeaders = flattenHeaders(reply.headers);
+    const contentType = responseHeaders['content-type'] ?? '';
+    const body = request.expect === 'bytes' ? bytes : decodeBody(bytes, contentType, request.expect, reply.status, uri);
+
+    if (reply.status < 200 || reply.status > 299) {
+      throw new ApiError({ kind: 'badResponse', status: reply.status, body, uri });
+    }
+    if (request.expect === 'object' && body !== undefined && !isJsonObject(body)) {
+      throw new FormatError(`Expected a JSON object from ${uri}, got ${describeShape(body)}`);
+    }
+    return { status: reply.status, data: body, uri, headers: responseHeaders };
+  }
+
+  get(path: string, query?: QueryParams, extra: Partial<ApiRequest> = {}): Promise<ApiResponse> {
+    return this.request({ ...extra, method: 'GET', path, query });
+  }
+}
+
+/** The reply body of an object request: the object, or an empty one when there was no body. */
+export function objectBody(response: ApiResponse): JsonObject {
+  return isJsonObject(response.data) ? response.data : {};
+}
+
+export function isJsonMediaType(contentType: string): boolean {
+  const media = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
+}
+
+function decodeBody(
+  bytes: Uint8Array,
+  contentType: string,
+  expect: ApiRequest['expect'],
+  status: number,
+  uri: string,
+): JsonValue | undefined {
+  const text = new TextDecoder('utf-8').decode(bytes);
+  if (isJsonMediaType(contentType)) {
+    if (text.trim() === '') return undefined;
+    try {
+      return decodeJson(text);
+    } catch (error) {
+      throw new ApiError({ kind: 'unknown', status, body: text, uri, reason: `undecodable JSON (${(error as Error).message})` });
+    }
+  }
+  if (text === '' && expect === 'object') return undefined;
+  return text;
+}
+
+function describeShape(body: ResponseBody): string {
+  if (Array.isArray(body)) return 'a list';
+  if (typeof body === 'string') return 'a text';
+  return typeof body;
+}
+
+function toBytes(data: ArrayBuffer | Uint8Array | undefined): Uint8Array {
+  if (data === undefined || data === null) return new Uint8Array();
+  if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return new Uint8Array(data);
+}
+
+function flattenHeaders(headers: AxiosResponse['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(AxiosHeaders.from(headers as Record<string, string>).toJSON())) {
+    if (value !== undefined && value !== null) out[name.toLowerCase()] = String(value);
+  }
+  return out;
+}
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+function failureKind(error: AxiosError): FailureKind {
+  const code = error.code ?? '';
+  // One time-out covers connecting and receiving; a dead or unreachable host is the common case.
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'connectionTimeout';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
+  if (code === 'ERR_FR_TOO_MANY_REDIRECTS' || code === 'ERR_BAD_OPTION' || code === 'ERR_INVALID_URL') return 'unknown';
+  return 'connectionError';
+}
+
+function toApiError(error: unknown, uri: string): ApiError {
+  if (error instanceof ApiError) return error;
+  if (axios.isAxiosError(error)) return new ApiError({ kind: failureKind(error), uri, reason: error.code ?? error.message });
+  return new ApiError({ kind: 'unknown', uri, reason: error instanceof Error ? error.message : String(error) });
+}

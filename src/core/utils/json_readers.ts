@@ -1,0 +1,177 @@
+import { FormatError } from './format_error';
+import {
+  isJsonBool,
+  isJsonInt,
+  isJsonList,
+  isJsonNumber,
+  isJsonObject,
+  isJsonReal,
+  isJsonString,
+  jsonNumberValue,
+  jsonText,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+
+/*
+ * Readers for decoded JSON. The lenient ones never fail on a scalar: they fall back. Their options
+ * say how the data files of the app differ at the edges. The strict ones throw a FormatError.
+ * JSON null counts as absent everywhere.
+ */
+
+const DECIMAL_INT = /^[+-]?\d+$/;
+
+function parseDecimalInt(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL_INT.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+export interface IntReadOptions {
+  /** A real where an integer is expected: cut toward zero, or read through its text form (which fails). */
+  real?: 'truncate' | 'textForm';
+}
+
+/** An integer from an integer, a real (per options) or decimal text; undefined when none reads. */
+export function readInt(value: unknown, options: IntReadOptions = {}): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (isJsonInt(value)) return value;
+  if (isJsonReal(value)) {
+    if ((options.real ?? 'truncate') === 'truncate') return Math.trunc(jsonNumberValue(value) ?? NaN);
+    return parseDecimalInt(jsonText(value));
+  }
+  if (isJsonString(value)) return parseDecimalInt(value);
+  return undefined;
+}
+
+/** A real from any number or numeric text; undefined when none reads. */
+export function readReal(value: unknown): number | undefined {
+  if (isJsonNumber(value)) return jsonNumberValue(value);
+  if (isJsonString(value)) {
+    const trimmed = value.trim();
+    if (trimmed === '') return undefined;
+    const parsed = Number(trimmed);
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+const TRUE_WORDS = new Set(['1', 'true', 'yes']);
+
+export interface BoolReadOptions {
+  /** Numbers: true when not zero, or true only when their text form is "1". */
+  numbers?: 'nonZero' | 'textForm';
+}
+
+/** A boolean from a boolean, a number or the texts "1", "true", "yes"; false otherwise. */
+export function readBool(value: unknown, options: BoolReadOptions = {}): boolean {
+  if (isJsonBool(value)) return value;
+  if (value === undefined || value === null) return false;
+  if (isJsonNumber(value) && (options.numbers ?? 'nonZero') === 'nonZero') return jsonNumberValue(value) !== 0;
+  if (isJsonNumber(value) || isJsonString(value)) return TRUE_WORDS.has(jsonText(value).trim().toLowerCase());
+  return false;
+}
+
+export interface StringReadOptions {
+  /** Trim the text form (default true). */
+  trim?: boolean;
+  /** An empty result counts as absent (default true). */
+  emptyAsAbsent?: boolean;
+}
+
+/** The text form of any present value, trimmed and non-empty unless the options say otherwise. */
+export function readString(value: unknown, options: StringReadOptions = {}): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = options.trim ?? true ? jsonText(value).trim() : jsonText(value);
+  if (text === '' && (options.emptyAsAbsent ?? true)) return undefined;
+  return text;
+}
+
+/** The object itself when it is one; undefined otherwise. */
+export function readMap(value: unknown): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
+}
+
+/** The object itself when it is one; an empty object otherwise. */
+export function asMap(value: unknown): JsonObject {
+  return readMap(value) ?? {};
+}
+
+export interface ListReadOptions {
+  /** A present value that is not a list: fail the read, or count as empty (default). */
+  nonList?: 'fail' | 'empty';
+}
+
+/** The members of a list; absent gives none. */
+export function readList(value: unknown, key: string, options: ListReadOptions = {}): JsonValue[] {
+  if (value === undefined || value === null) return [];
+  if (isJsonList(value)) return value;
+  if (options.nonList === 'fail') throw new FormatError(`"${key}" is not a list: ${jsonText(value)}`);
+  return [];
+}
+
+/** The object members of a list, each turned into a record, in order; other members are skipped. */
+export function readObjects<T>(
+  value: unknown,
+  key: string,
+  read: (json: JsonObject) => T,
+  options: ListReadOptions = {},
+): T[] {
+  return readList(value, key, options).filter(isJsonObject).map(read);
+}
+
+/** The value of the first key that is present and not null; undefined when none is. */
+export function firstPresent(json: JsonObject, keys: readonly string[]): JsonValue | undefined {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+// Strict readers: a present value must have exactly the named JSON type.
+
+function typeFailure(key: string, expected: string, value: unknown): FormatError {
+  return new FormatError(`"${key}" must be ${expected}, got ${jsonText(value)}`);
+}
+
+function present(json: JsonObject, key: string): JsonValue | undefined {
+  const value = json[key];
+  return value === null ? undefined : value;
+}
+
+export function strictInt(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (!isJsonInt(value)) throw typeFailure(key, 'an integer', value);
+  return value;
+}
+
+export function strictString(json: JsonObject, key: string): string | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (!isJsonString(value)) throw typeFailure(key, 'a string', value);
+  return value;
+}
+
+export function strictBool(json: JsonObject, key: string): boolean | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (!isJsonBool(value)) throw typeFailure(key, 'a boolean', value);
+  return value;
+}
+
+export function strictMap(json: JsonObject, key: string): JsonObject | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (!isJsonObject(value)) throw typeFailure(key, 'an object', value);
+  return value;
+}
+
+export function strictList(json: JsonObject, key: string): JsonValue[] | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (!isJsonList(value)) throw typeFailure(key, 'a list', value);
+  return value;
+}

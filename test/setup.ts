@@ -1,0 +1,14 @@
+import '@testing-library/jest-dom/vitest';
+
+// IonDatetime and some Ionic internals need it; jsdom has no layout to observe.
+if (typeof globalThis.IntersectionObserver === 'undefined') {
+  class NoopIntersectionObserver {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): [] {
+      return [];
+    }
+  }
+  (globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver = NoopIntersectionObserver;
+}

@@ -1,0 +1,25 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath, URL } from 'node:url';
+import { checkApiBaseUrl, DEFAULT_API_BASE_URL } from './scripts/api_base_url.mjs';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiBaseUrl = process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL ?? DEFAULT_API_BASE_URL;
+  // Refuses a clear-text root on any host but loopback, so a token never crosses the network unencrypted.
+  checkApiBaseUrl(apiBaseUrl);
+  return {
+    plugins: [react()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },
+    build: {
+      target: 'es2022',
+      rollupOptions: {
+        treeshake: {
+          // @ionic/react imports every component module; only the ones used are kept.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        },
+      },
+    },
+  };
+});
