@@ -44,6 +44,11 @@ export abstract class AsyncNotifier<T> {
     return this.generation;
   }
 
+  /** The ticket of the newest operation, for a result that should yield to any operation begun later. */
+  protected latestTicket(): number {
+    return this.generation;
+  }
+
   protected isCurrent(ticket: number): boolean {
     return ticket === this.generation;
   }
