@@ -1,0 +1,36 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export interface AppRoute {
+  readonly path: string;
+  readonly screen: LazyExoticComponent<ComponentType>;
+}
+
+/** Loads a screen's code with its route, one chunk per screen. */
+function screen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): LazyExoticComponent<ComponentType> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+/** The 21 flat routes, in the router's order. */
+export const APP_ROUTES: readonly AppRoute[] = [
+  { path: '/login', screen: screen(() => import('@/features/auth/presentation/login_page'), 'LoginPage') },
+  { path: '/home', screen: screen(() => import('@/features/dashboard/presentation/dashboard_page'), 'DashboardPage') },
+  { path: '/students', screen: screen(() => import('@/features/students/presentation/students_page'), 'StudentsPage') },
+  { path: '/subjects-management', screen: screen(() => import('@/features/subjects/presentation/subjects_page'), 'SubjectsPage') },
+  { path: '/staff', screen: screen(() => import('@/features/staff/presentation/staff_page'), 'StaffPage') },
+  { path: '/profile', screen: screen(() => import('@/features/profile/presentation/profile_page'), 'ProfilePage') },
+  { path: '/fees', screen: screen(() => import('@/features/fees/presentation/fees_page'), 'FeesPage') },
+  { path: '/fees-defaulters', screen: screen(() => import('@/features/fees/presentation/fee_defaulters_page'), 'FeeDefaultersPage') },
+  { path: '/expenses', screen: screen(() => import('@/features/expenses/presentation/expenses_page'), 'ExpensesPage') },
+  { path: '/gate-passes', screen: screen(() => import('@/features/gate_pass/presentation/student_gate_pass_page'), 'StudentGatePassPage') },
+  { path: '/visitors', screen: screen(() => import('@/features/visitors/presentation/visitors_page'), 'VisitorsPage') },
+  { path: '/notices', screen: screen(() => import('@/features/notices/presentation/notices_page'), 'NoticesPage') },
+  { path: '/exams', screen: screen(() => import('@/features/exams/presentation/exams_page'), 'ExamsPage') },
+  { path: '/attendance', screen: screen(() => import('@/features/attendance/presentation/attendance_page'), 'AttendancePage') },
+  { path: '/child-attendance', screen: screen(() => import('@/features/child_attendance/presentation/child_attendance_page'), 'ChildAttendancePage') },
+  { path: '/my-children', screen: screen(() => import('@/features/parent_children/presentation/parent_children_page'), 'ParentChildrenPage') },
+  { path: '/parent-results', screen: screen(() => import('@/features/parent_results/presentation/parent_results_page'), 'ParentResultsPage') },
+  { path: '/class-sections', screen: screen(() => import('@/features/class_sections/presentation/class_section_management_page'), 'ClassSectionManagementPage') },
+  { path: '/access-control', screen: screen(() => import('@/features/access_control/presentation/access_control_page'), 'AccessControlPage') },
+  { path: '/reports', screen: screen(() => import('@/features/reports/presentation/reports_page'), 'ReportsPage') },
+  { path: '/timetable', screen: screen(() => import('@/features/timetable/presentation/timetable_page'), 'TimetablePage') },
+];

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+
+export function ParentChildrenPage() {
+  return <PlaceholderPage title="My Children" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+
+export function ParentResultsPage() {
+  return <PlaceholderPage title="Exam Results" />;
+}

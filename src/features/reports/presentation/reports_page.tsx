@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+
+export function ReportsPage() {
+  return <PlaceholderPage title="Reports" />;
+}

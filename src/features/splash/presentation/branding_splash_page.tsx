@@ -1,0 +1,3 @@
+export function BrandingSplashPage() {
+  return <div>Brindlemar ERP</div>;
+}
