@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 
 /** The compiled-in configuration: the API root, an https URL whose path is "/api/v1". */
 export class AppConfig {
@@ -9,7 +9,8 @@ const compiledBaseUrl = (import.meta.env.VITE_API_BASE_URL as string).replace(/\
 
 export const appConfig = new AppConfig(compiledBaseUrl);
 
-export const appConfigProvider = atom(() => appConfig);
+/** The compiled-in configuration; tests put one pointing at their own back end in its place. */
+export const appConfigProvider = atomWithDefault<AppConfig>(() => appConfig);
 appConfigProvider.debugLabel = 'appConfigProvider';
 
 /** Scheme, "://" and authority of the API root, for making media paths absolute. */

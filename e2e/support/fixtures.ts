@@ -1,0 +1,58 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startFakeBackend, type FakeBackend } from '../../fake_backend/src/server';
+import { workerBuildDir, workerPort } from './ports';
+
+export const DEMO_PASSWORD = 'Demo@1234';
+
+export const test = base.extend<{ backend: FakeBackend }, { workerBackend: FakeBackend }>({
+  workerBackend: [
+    async ({}, use, workerInfo) => {
+      const backend = await startFakeBackend({
+        port: workerPort(workerInfo.parallelIndex),
+        staticDir: workerBuildDir(workerInfo.parallelIndex),
+      });
+      await use(backend);
+      await backend.close();
+    },
+    { scope: 'worker' },
+  ],
+  backend: [
+    async ({ workerBackend }, use) => {
+      workerBackend.reset();
+      await use(workerBackend);
+    },
+    { auto: true },
+  ],
+  baseURL: async ({ workerBackend }, use) => {
+    await use(workerBackend.url);
+  },
+});
+
+export { expect };
+
+/** The Ionic page on screen; Ionic keeps hidden pages in the DOM. */
+export function shownPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Opens the app and waits past the splash. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForSelector('ion-app', { timeout: 10_000 });
+}
+
+/** Signs in through the sign-in screen and waits for the dashboard. */
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD, schoolCode?: string): Promise<void> {
+  await openApp(page, '/login');
+  const login = shownPage(page);
+  await login.getByLabel('Official Email').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  if (schoolCode !== undefined) await login.getByLabel('School Code (Optional)').fill(schoolCode);
+  await login.getByText('Sign In', { exact: true }).click();
+  await page.waitForURL('**/home');
+}
+
+/** API requests the app sent, optionally only those whose path ends with `suffix`. */
+export function apiRequests(backend: FakeBackend, suffix?: string) {
+  return backend.requests().filter((request) => suffix === undefined || request.path.endsWith(suffix));
+}
