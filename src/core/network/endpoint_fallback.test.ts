@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './api_error';
-import { buildCandidates, withEndpointFallback } from './endpoint_fallback';
+import { buildCandidates, withEndpointFallback, type FallbackVerdict } from './endpoint_fallback';
 
 const origin = 'https://school.example';
 const err = (status: number | undefined, uri = 'x') => new ApiError({ kind: status ? 'badResponse' : 'connectionError', status, uri });
@@ -57,7 +57,7 @@ describe('withEndpointFallback', () => {
   it('keeps the remembered error across skipped candidates and raises a custom exhausted error', async () => {
     const first = err(404, 'a');
     const { send } = sender([first, err(422), err(422)]);
-    const classify = (e: ApiError) => (e.status === 404 ? 'missing' : 'skip') as const;
+    const classify = (e: ApiError): FallbackVerdict => (e.status === 404 ? 'missing' : 'skip');
     await expect(withEndpointFallback(candidates, send, { classify })).rejects.toBe(first);
     const { send: again } = sender([err(404), err(404), err(404)]);
     await expect(

@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_store';
+import { SessionStorage } from '@/core/storage/session_storage';
+import { isJsonObject, JsonReal } from '@/core/utils/json';
+import { FormatError } from '@/core/utils/format_error';
+import { useFakeBackend } from '../../../test/backend';
+import { ApiClient } from './api_client';
+import { ApiError } from './api_error';
+import { sessionHeadersHook } from './dio_provider';
+import { MultipartForm } from './multipart_form';
+
+const backend = useFakeBackend();
+
+function client(entries: Record<string, string> = {}, root = `${backend.current.url}/api/v1`) {
+  return new ApiClient({ baseUrl: root, hook: sessionHeadersHook(new SessionStorage(new MemorySecureStore(entries))) });
+}
+
+function lastRequest() {
+  const all = backend.current.requests();
+  return all[all.length - 1]!;
+}
+
+describe('addressing', () => {
+  it.each([
+    ['auth/me', '/api/v1/auth/me'],
+    ['/auth/me', '/api/v1/auth/me'],
+    ['a//b/../c', '/api/v1/a/c'],
+  ])('sends %s below the API root', (path, expected) => {
+    const dio = client();
+    expect(new URL(dio.resolve(path)).pathname).toBe(expected);
+  });
+
+  it('adds "/" to a root without it and keeps a root that has one', () => {
+    expect(new ApiClient({ baseUrl: 'https://s.example/api/v1' }).baseUrl).toBe('https://s.example/api/v1/');
+    expect(new ApiClient({ baseUrl: 'https://s.example/api/v1/' }).baseUrl).toBe('https://s.example/api/v1/');
+  });
+
+  it('uses an absolute path unchanged and appends query parameters in order, in text form', async () => {
+    const dio = client();
+    backend.current.script({ method: 'GET', path: '/api/x', status: 200, body: '{}' });
+    await dio.get(`${backend.current.url}/api/x?a=1`, [
+      ['q', 'two words'],
+      ['skip', undefined],
+      ['n', 5],
+      ['r', new JsonReal(2)],
+    ]);
+    expect(lastRequest().url).toBe(`${backend.current.url}/api/x?a=1&q=two%20words&n=5&r=2.0`);
+  });
+});
+
+describe('request hook', () => {
+  it('adds the stored token and school code, replacing a school code the request set', async () => {
+    await client({ access_token: 'tok', school_code: 'GREENFIELD' }).request({
+      method: 'GET',
+      path: 'academic-sessions',
+      headers: { 'x-school-code': 'OTHER' },
+    }).catch(() => undefined);
+    expect(lastRequest().headers).toMatchObject({ authorization: 'Bearer tok', 'x-school-code': 'GREENFIELD', accept: 'application/json' });
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['empty values', { access_token: '', school_code: '' }],
+  ])('leaves both headers out with %s', async (_name, entries) => {
+    await client(entries).get('auth/me').catch(() => undefined);
+    expect(lastRequest().headers.authorization).toBeUndefined();
+    expect(lastRequest().headers['x-school-code']).toBeUndefined();
+  });
+
+  it('reads the store afresh for every request', async () => {
+    const store = new MemorySecureStore();
+    const dio = new ApiClient({ baseUrl: `${backend.current.url}/api/v1`, hook: sessionHeadersHook(new SessionStorage(store)) });
+    await dio.get('auth/me').catch(() => undefined);
+    store.entries.set('access_token', 'later');
+    await dio.get('auth/me').catch(() => undefined);
+    expect(lastRequest().headers.authorization).toBe('Bearer later');
+  });
+
+  it('fails the request, not waits, when the store cannot be read', async () => {
+    const store = new MemorySecureStore();
+    store.failWith = new Error('locked');
+    const dio = new ApiClient({ baseUrl: `${backend.current.url}/api/v1`, hook: sessionHeadersHook(new SessionStorage(store)) });
+    await expect(dio.get('auth/me')).rejects.toMatchObject({ kind: 'unknown' });
+  });
+});
+
+describe('replies', () => {
+  const script = (status: number, body: string, contentType = 'application/json') =>
+    backend.current.script({ method: 'GET', path: '/api/v1/probe', status, body, headers: { 'content-type': contentType } });
+
+  it.each([
+    ['application/json', '{"a": 5.0, "b": 5}', (d: unknown) => isJsonObject(d) && d.a instanceof JsonReal && d.b === 5],
+    ['application/problem+json; charset=utf-8', '{"a": 1}', (d: unknown) => isJsonObject(d) && d.a === 1],
+    ['text/json', '[1, 2]', (d: unknown) => Array.isArray(d) && d.length === 2],
+    ['text/plain', 'plain words', (d: unknown) => d === 'plain words'],
+    ['application/json', '', (d: unknown) => d === undefined],
+  ])('decodes %s', async (contentType, body, check) => {
+    script(200, body, contentType);
+    const reply = await client().get('probe');
+    expect(check(reply.data)).toBe(true);
+  });
+
+  it('gives an object request no body for an empty text reply, and a format failure for a list', async () => {
+    script(200, '', 'text/html');
+    expect((await client().request({ method: 'GET', path: 'probe', expect: 'object' })).data).toBeUndefined();
+    script(200, '[1]');
+    await expect(client().request({ method: 'GET', path: 'probe', expect: 'object' })).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it('raises the client error for a 500 with an HTML page, the page kept as text', async () => {
+    script(500, '<html><body>Server Error</body></html>', 'text/html');
+    const error = (await client().get('probe').catch((e: unknown) => e)) as ApiError;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 500, kind: 'badResponse', body: '<html><body>Server Error</body></html>' });
+    expect(error.uri).toBe(`${backend.current.url}/api/v1/probe`);
+  });
+
+  it('fails an undecodable JSON reply with the kind "unknown"', async () => {
+    script(200, '{"a": ');
+    await expect(client().get('probe')).rejects.toMatchObject({ kind: 'unknown', status: 200 });
+  });
+
+  it('returns raw bytes unchanged in bytes mode', async () => {
+    script(200, '%PDF-1.4', 'application/pdf');
+    const reply = await client().request({ method: 'GET', path: 'probe', expect: 'bytes' });
+    expect(new TextDecoder().decode(reply.data as Uint8Array)).toBe('%PDF-1.4');
+  });
+
+  it('reports a dropped connection as a connection error whose text names no header or body', async () => {
+    backend.current.script({ method: 'POST', path: '/api/v1/auth/token', destroy: true });
+    const error = (await client({ access_token: 'secret-token' })
+      .request({ method: 'POST', path: 'auth/token', json: { password: 'hunter22' } })
+      .catch((e: unknown) => e)) as ApiError;
+    expect(error.kind).toBe('connectionError');
+    expect(error.status).toBeUndefined();
+    expect(error.toString()).not.toMatch(/secret-token|hunter22/);
+    expect(error.toString()).toContain('/api/v1/auth/token');
+  });
+});
+
+describe('bodies', () => {
+  it('sends JSON and multipart forms rebuilt for each send', async () => {
+    const dio = client();
+    await dio.request({ method: 'POST', path: 'echo', json: { a: 1, b: 'x' } }).catch(() => undefined);
+    expect(lastRequest().json).toEqual({ a: 1, b: 'x' });
+    expect(lastRequest().headers['content-type']).toContain('application/json');
+    const form = new MultipartForm([['heading', 'Hi']], [{ field: 'file', fileName: 'a.JPG', bytes: new Uint8Array([1, 2, 3]) }]);
+    for (let i = 0; i < 2; i += 1) await dio.request({ method: 'POST', path: 'echo', form }).catch(() => undefined);
+    expect(lastRequest().parts).toEqual([
+      expect.objectContaining({ name: 'heading', value: 'Hi' }),
+      expect.objectContaining({ name: 'file', filename: 'a.JPG', contentType: 'image/jpeg', size: 3 }),
+    ]);
+  });
+});
