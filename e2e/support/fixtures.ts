@@ -56,3 +56,42 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
 export function apiRequests(backend: FakeBackend, suffix?: string) {
   return backend.requests().filter((request) => suffix === undefined || request.path.endsWith(suffix));
 }
+
+/** Puts a session in the browser store before the app starts, as a restart after sign-in would find it. */
+export async function storeSession(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`brindlemar.${key}`, value);
+  }, entries);
+}
+
+/** A real token of a demo account, for a session stored before start. */
+export async function tokenFor(backend: FakeBackend, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const reply = await fetch(`${backend.url}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+/** Signs in by storing a real session, then opens `path`; skips the sign-in screen. */
+export async function startSignedIn(page: Page, backend: FakeBackend, email: string, path = '/home'): Promise<void> {
+  const token = await tokenFor(backend, email);
+  await storeSession(page, { access_token: token, email, school_code: 'GREENFIELD' });
+  backend.clearRequests();
+  await openApp(page, path);
+}
+
+/** The browser store's entries, without their prefix. */
+export async function storedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('brindlemar.')) out[key.slice('brindlemar.'.length)] = localStorage.getItem(key)!;
+    }
+    return out;
+  });
+}

@@ -1,0 +1,11 @@
+import { Router } from '../router';
+import { registerAcademicSessionRoutes } from './academic_sessions';
+import { registerAuthRoutes } from './auth_routes';
+import { registerNoticeRoutes } from './notices';
+
+/** Every API route; a new module adds its register function here. */
+export function buildRouter(): Router {
+  const router = new Router();
+  for (const register of [registerAuthRoutes, registerAcademicSessionRoutes, registerNoticeRoutes]) register(router);
+  return router;
+}

@@ -1,0 +1,158 @@
+// Builds, serves and measures start-up, sign-in and search in headless Chromium at a phone
+// viewport with 4x CPU throttling. Prints a table; never fails on the figures.
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { readFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium_path.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4090);
+const origin = `http://127.0.0.1:${port}`;
+const outDir = 'bench-results/dist';
+const SPLASH_MS = 1900;
+
+function build() {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `${origin}/api/v1` },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+async function serve() {
+  const server = spawn('npx', ['tsx', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((resolve, reject) => {
+    server.stdout.on('data', (chunk) => (String(chunk).includes(String(port)) ? resolve() : undefined));
+    server.on('exit', (code) => reject(new Error(`fake back end exited with ${code}`)));
+  });
+  return server;
+}
+
+function gzipSizeOf(urls, type) {
+  let total = 0;
+  for (const url of urls) {
+    const path = new URL(url).pathname;
+    if (!path.endsWith(type)) continue;
+    const file = join(outDir, path);
+    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function throttledPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function measureLogin(browser) {
+  const { context, page } = await throttledPage(browser);
+  const loaded = [];
+  page.on('response', (response) => loaded.push(response.url()));
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Official Email').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByText('Sign In', { exact: true }).waitFor({ state: 'visible' });
+  const formReadyAt = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))));
+  const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  const assets = loaded.filter((url) => url.startsWith(origin) && !url.includes('/api/'));
+  await context.close();
+  return {
+    js: gzipSizeOf(assets, '.js'),
+    css: gzipSizeOf(assets, '.css'),
+    firstPaint,
+    handOverToForm: formReadyAt - SPLASH_MS,
+  };
+}
+
+async function measureDashboard(browser) {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Official Email').fill('admin@greenfield.test');
+  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+  const apiTime = [];
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('/api/v1/auth/')) apiTime.push(request.timing().responseEnd);
+  });
+  const tappedAt = await page.evaluate(() => performance.now());
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Student Gate Pass').first().waitFor({ state: 'visible', timeout: 20_000 });
+  const paintedAt = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))));
+  const requestsMs = apiTime.reduce((sum, t) => sum + Math.max(0, t), 0);
+
+  const search = page.locator('.ion-page:not(.ion-page-hidden) input[placeholder="Search"]').first();
+  const samples = [];
+  if (await search.count()) {
+    await search.click();
+    for (let i = 0; i < 12; i += 1) {
+      const text = i % 2 === 0 ? 'fee' : '';
+      const elapsed = await search.evaluate(
+        (input, value) =>
+          new Promise((resolve) => {
+            const start = performance.now();
+            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+            setter.call(input, value);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+          }),
+        text,
+      );
+      samples.push(elapsed);
+    }
+  }
+  await context.close();
+  return { signInToTiles: paintedAt - tappedAt, requestsMs, searchMedian: samples.length ? median(samples) : NaN };
+}
+
+function lighthouseScore() {
+  const local = 'node_modules/.bin/lighthouse';
+  let bin = existsSync(local) ? local : '';
+  if (!bin) {
+    try {
+      bin = execSync('command -v lighthouse', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    } catch {
+      return 'not installed';
+    }
+  }
+  const flags = '--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run';
+  const result = spawnSync(bin, [`${origin}/login`, '--form-factor=mobile', '--only-categories=performance', '--output=json', '--quiet', `--chrome-flags=${flags}`], {
+    env: { ...process.env, CHROME_PATH: chromiumPath() },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) return 'failed';
+  return String(Math.round(JSON.parse(result.stdout.toString()).categories.performance.score * 100));
+}
+
+build();
+const server = await serve();
+try {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const login = await measureLogin(browser);
+  const dashboard = await measureDashboard(browser);
+  await browser.close();
+  const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
+  const rows = [
+    ['Initial JS for /login (gzip)', kib(login.js), '<= 200 KiB'],
+    ['Initial CSS for /login (gzip)', kib(login.css), ''],
+    ['First splash paint', ms(login.firstPaint), ''],
+    ['Splash hand-over to sign-in form interactive', ms(login.handOverToForm), ''],
+    ['Sign In tap to dashboard tiles painted', ms(dashboard.signInToTiles), `< 300 ms + requests (${ms(dashboard.requestsMs)})`],
+    ['Search keystroke to filtered grid painted (median)', ms(dashboard.searchMedian), '< 16 ms'],
+    ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
+  ];
+  const width = Math.max(...rows.map((row) => row[0].length));
+  console.log('\nPhone viewport 390x844, CPU throttled 4x\n');
+  console.log(`${'Measure'.padEnd(width)} | Figure     | Target`);
+  console.log(`${'-'.repeat(width)}-|------------|-------`);
+  for (const [name, figure, target] of rows) console.log(`${name.padEnd(width)} | ${figure.padEnd(10)} | ${target}`);
+} finally {
+  server.kill('SIGTERM');
+}
