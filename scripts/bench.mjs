@@ -21,7 +21,7 @@ function build() {
 }
 
 async function serve() {
-  const server = spawn('npx', ['tsx', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((resolve, reject) => {
     server.stdout.on('data', (chunk) => (String(chunk).includes(String(port)) ? resolve() : undefined));
     server.on('exit', (code) => reject(new Error(`fake back end exited with ${code}`)));
