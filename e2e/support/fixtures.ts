@@ -7,10 +7,7 @@ export const DEMO_PASSWORD = 'Demo@1234';
 export const test = base.extend<{ backend: FakeBackend }, { workerBackend: FakeBackend }>({
   workerBackend: [
     async ({}, use, workerInfo) => {
-      const backend = await startFakeBackend({
-        port: workerPort(workerInfo.parallelIndex),
-        staticDir: workerBuildDir(workerInfo.parallelIndex),
-      });
+      const backend = await startWithRetry(workerInfo.parallelIndex);
       await use(backend);
       await backend.close();
     },
@@ -29,6 +26,18 @@ export const test = base.extend<{ backend: FakeBackend }, { workerBackend: FakeB
 });
 
 export { expect };
+
+/** A worker replaced after a failure may find its port still held for a moment by the old one. */
+async function startWithRetry(parallelIndex: number): Promise<FakeBackend> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startFakeBackend({ port: workerPort(parallelIndex), staticDir: workerBuildDir(parallelIndex) });
+    } catch (error) {
+      if (attempt >= 20 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
 
 /** The Ionic page on screen; Ionic keeps hidden pages in the DOM. */
 export function shownPage(page: Page): Locator {
