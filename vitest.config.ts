@@ -2,12 +2,14 @@ import { defineConfig } from 'vitest/config';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The browser builds of Ionic's React wrappers: their server builds drop props and events under jsdom.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, conditions: ['browser'] },
   define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify('https://school.example.invalid/api/v1') },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'fake_backend/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    server: { deps: { inline: [/@lit\/react/, /@stencil\/react-output-target/, /@ionic\/react/] } },
   },
 });

@@ -8,7 +8,7 @@ import { startFakeBackend, type FakeBackend } from '../fake_backend/src/server';
 export const DEMO_PASSWORD = 'Demo@1234';
 
 /** One fake back end for the test file, reset before each test. */
-export function useFakeBackend(): { readonly current: FakeBackend } {
+export function fakeBackendPerFile(): { readonly current: FakeBackend } {
   const holder = {} as { current: FakeBackend };
   beforeAll(async () => {
     holder.current = await startFakeBackend({ port: 0 });

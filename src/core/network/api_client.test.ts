@@ -4,13 +4,13 @@ import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_st
 import { SessionStorage } from '@/core/storage/session_storage';
 import { isJsonObject, JsonReal } from '@/core/utils/json';
 import { FormatError } from '@/core/utils/format_error';
-import { useFakeBackend } from '../../../test/backend';
+import { fakeBackendPerFile } from '../../../test/backend';
 import { ApiClient } from './api_client';
 import { ApiError } from './api_error';
 import { sessionHeadersHook } from './dio_provider';
 import { MultipartForm } from './multipart_form';
 
-const backend = useFakeBackend();
+const backend = fakeBackendPerFile();
 
 function client(entries: Record<string, string> = {}, root = `${backend.current.url}/api/v1`) {
   return new ApiClient({ baseUrl: root, hook: sessionHeadersHook(new SessionStorage(new MemorySecureStore(entries))) });

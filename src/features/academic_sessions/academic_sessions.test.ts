@@ -4,12 +4,12 @@ import { readNotifier } from '@/core/state/notifier';
 import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_store';
 import { academicYearLabel } from '@/core/utils/academic_year';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
-import { DEMO_PASSWORD, storeFor, tokenFor, until, useFakeBackend } from '../../../test/backend';
+import { DEMO_PASSWORD, storeFor, tokenFor, until, fakeBackendPerFile } from '../../../test/backend';
 import { academicSessionsApiProvider } from './data/academic_sessions_api';
 import { AcademicSessionItem } from './domain/academic_session_item';
 import { sessionContextControllerProvider, SessionContextState } from './presentation/session_context_controller';
 
-const backend = useFakeBackend();
+const backend = fakeBackendPerFile();
 const SESSIONS = '/api/v1/academic-sessions';
 
 function scriptSessions(body: string, times?: number) {

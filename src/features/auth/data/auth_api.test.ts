@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/core/network/api_error';
-import { DEMO_PASSWORD, storeFor, useFakeBackend } from '../../../../test/backend';
+import { DEMO_PASSWORD, storeFor, fakeBackendPerFile } from '../../../../test/backend';
 import { _isMissingEndpoint, _safeFileName, authApiProvider } from './auth_api';
 
-const backend = useFakeBackend();
+const backend = fakeBackendPerFile();
 const api = () => storeFor(backend.current).store.get(authApiProvider);
 const V1 = '/api/v1/';
 const BARE = '/api/';

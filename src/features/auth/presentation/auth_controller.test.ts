@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { readNotifier } from '@/core/state/notifier';
 import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_store';
-import { storeFor, tokenFor, until, useFakeBackend, DEMO_PASSWORD } from '../../../../test/backend';
+import { storeFor, tokenFor, until, fakeBackendPerFile, DEMO_PASSWORD } from '../../../../test/backend';
 import { authControllerProvider } from './auth_controller';
 
-const backend = useFakeBackend();
+const backend = fakeBackendPerFile();
 const ADMIN = 'admin@greenfield.test';
 
 async function restored(secure: MemorySecureStore) {

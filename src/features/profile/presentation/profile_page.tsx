@@ -1,5 +1,293 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import contentCopySvg from '@material-design-icons/svg/outlined/content_copy.svg?raw';
+import logoutSvg from '@material-design-icons/svg/outlined/logout.svg?raw';
+import mailSvg from '@material-design-icons/svg/outlined/mail.svg?raw';
+import phoneSvg from '@material-design-icons/svg/outlined/phone.svg?raw';
+import { failureText } from '@/core/network/api_error';
+import { clipboardProvider, type ClipboardService } from '@/core/platform/clipboard';
+import { uriOpenerProvider, type UriOpener } from '@/core/platform/uri_opener';
+import type { AsyncValue } from '@/core/state/async_value';
+import { useAsyncProvider, useNotifier } from '@/core/state/notifier';
+import { textStyle } from '@/core/theme/app_theme';
+import { academicYearLabel } from '@/core/utils/academic_year';
+import type { SessionUser } from '@/features/auth/domain/session_user';
+import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { MaterialIcon } from '@/shared/widgets/material_icon';
+import './profile_page.css';
 
+const NO_USER_NAME = 'Brindlemar User';
+const SNACK_BAR_MS = 2000;
+
+/** First letters of the first two words, upper case; "BM" for a blank name. */
+export function _initials(name: string): string {
+  const parts = name.trim().split(/\s+/).filter((part) => part !== '');
+  const [first, second] = parts;
+  if (first === undefined) return 'BM';
+  const letter = (word: string) => String.fromCodePoint(word.codePointAt(0)!);
+  return (second === undefined ? letter(first) : letter(first) + letter(second)).toUpperCase();
+}
+
+/** The text with everything but the digits 0 to 9 removed. */
+export function _digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * The "mailto:" text for an address. The address is percent-encoded (keeping "@" readable) so that
+ * a stored "?", "&" or "#" cannot add recipients, headers or a body to the message.
+ */
+export function _mailtoText(email: string): string {
+  return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
+}
+
+/** What the quick actions need: the platform services and a way to tell the user. */
+export interface _QuickActionContext {
+  readonly opener: UriOpener;
+  readonly clipboard: ClipboardService;
+  /** Shows a short message, or nothing when the screen has closed meanwhile. */
+  readonly notify: (message: string) => void;
+}
+
+function parsesAsUri(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the URI, or puts the same text on the clipboard when nothing opened it, and says which. */
+export async function _launchOrCopy(label: string, text: string, context: _QuickActionContext): Promise<void> {
+  let opened = false;
+  if (parsesAsUri(text)) {
+    try {
+      opened = await context.opener.open(text);
+    } catch {
+      opened = false;
+    }
+  }
+  if (opened) {
+    context.notify(`${label} opened.`);
+    return;
+  }
+  try {
+    await context.clipboard.copy(text);
+  } catch {
+    context.notify(`${label} could not be copied: ${text}`);
+    return;
+  }
+  context.notify(`${label} copied: ${text}`);
+}
+
+export async function _copyText(code: string, context: _QuickActionContext): Promise<void> {
+  try {
+    await context.clipboard.copy(code);
+  } catch {
+    context.notify(`School code could not be copied: ${code}`);
+    return;
+  }
+  context.notify(`School code copied: ${code}`);
+}
+
+type ProfileView =
+  | { readonly kind: 'spinner' }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'content'; readonly user: SessionUser | null };
+
+/**
+ * What the screen shows for the authentication state. A reload keeps what the last settled state
+ * showed: the previous user's content, or the error view after a failure.
+ */
+function useProfileView(auth: AsyncValue<SessionUser | null>): ProfileView {
+  const [settled, setSettled] = useState(auth);
+  if (!auth.isLoading && settled !== auth) setSettled(auth);
+  if (auth.isLoading) {
+    if (settled.hasError) return { kind: 'error', error: settled.error };
+    return auth.hasValue ? { kind: 'content', user: auth.value ?? null } : { kind: 'spinner' };
+  }
+  if (auth.hasError) return { kind: 'error', error: auth.error };
+  return { kind: 'content', user: auth.value ?? null };
+}
+
+/** The signed-in user's account and school, with quick actions; everything comes from the auth state. */
 export function ProfilePage() {
-  return <PlaceholderPage title="Profile" />;
+  const auth = useAsyncProvider(authControllerProvider);
+  const controller = useNotifier(authControllerProvider);
+  const opener = useAtomValue(uriOpenerProvider);
+  const clipboard = useAtomValue(clipboardProvider);
+  const [presentToast] = useIonToast();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const notify = useCallback(
+    (message: string) => {
+      if (mounted.current) void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' });
+    },
+    [presentToast],
+  );
+  const context: _QuickActionContext = { opener, clipboard, notify };
+  const view = useProfileView(auth);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await controller.invalidate();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const signOut = async () => {
+    try {
+      await controller.signOut();
+    } catch (error) {
+      notify(`Sign out failed: ${failureText(error)}`);
+    }
+  };
+
+  return (
+    <>
+      <IonHeader className="profile-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>Profile</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {view.kind === 'spinner' && (
+        <IonContent>
+          <div className="profile-centre">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        </IonContent>
+      )}
+      {view.kind === 'error' && <_ProfileError error={view.error} onRetry={() => void controller.invalidate()} />}
+      {view.kind === 'content' && (
+        <_ProfileContent user={view.user} context={context} onRefresh={refresh} onSignOut={() => void signOut()} />
+      )}
+    </>
+  );
+}
+
+function _ProfileError({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
+  return (
+    <IonContent>
+      <div className="profile-centre">
+        <div className="profile-error">
+          <p className={`profile-error-title ${textStyle.titleMedium}`}>Failed to load profile.</p>
+          <p className={`profile-error-text ${textStyle.bodyMedium}`}>{failureText(error)}</p>
+          <IonButton className="app-filled-button" onClick={onRetry}>
+            Retry
+          </IonButton>
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+interface ProfileContentProps {
+  readonly user: SessionUser | null;
+  readonly context: _QuickActionContext;
+  readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
+  readonly onSignOut: () => void;
+}
+
+function _ProfileContent({ user, context, onRefresh, onSignOut }: ProfileContentProps) {
+  const phone = user?.phone;
+  const email = user?.email ?? '';
+  const schoolCode = user?.schoolCode;
+  const hasText = (text: string | undefined): text is string => text !== undefined && text.trim() !== '';
+
+  return (
+    <IonContent className="profile-content">
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+        <IonRefresherContent />
+      </IonRefresher>
+
+      <div className="profile-hero">
+        <div className="profile-hero-inner">
+          <div className="profile-avatar" aria-hidden="true">
+            {_initials(user ? user.name : NO_USER_NAME)}
+          </div>
+          <div className="profile-hero-lines">
+            <div className={`profile-hero-name text-ellipsis ${textStyle.titleLarge}`}>{user ? user.name : 'School User'}</div>
+            <div className={`profile-hero-email text-ellipsis ${textStyle.bodyMedium}`}>
+              {email.trim() === '' ? 'No email available' : email}
+            </div>
+          </div>
+        </div>
+      </div>
+
+      <div className="profile-body">
+        <section className="app-card profile-card">
+          {_sectionTitle('Account Details')}
+          {_infoRow('User ID', user ? String(user.id) : '-')}
+          {_infoRow('Role', (user?.role ?? '-').toUpperCase())}
+          {_infoRow('Status', user?.isActive ? 'ACTIVE' : 'INACTIVE')}
+          {_infoRow('Phone', phone ?? '-')}
+          {_infoRow('Email', user ? user.email : '-')}
+        </section>
+
+        <section className="app-card profile-card">
+          {_sectionTitle('School')}
+          {_infoRow('School Name', user?.schoolName ?? 'Brindlemar ERP')}
+          {_infoRow('School Code', schoolCode ?? '-')}
+          {_infoRow('Academic Year', academicYearLabel())}
+        </section>
+
+        <section className="app-card profile-card">
+          {_sectionTitle('Quick Actions')}
+          <div className="profile-actions">
+            {_quickAction(phoneSvg, 'Call', hasText(phone), () => void _launchOrCopy('Call', `tel:${_digitsOnly(phone ?? '')}`, context))}
+            {_quickAction(mailSvg, 'Email', hasText(email), () => void _launchOrCopy('Email', _mailtoText(email), context))}
+            {_quickAction(contentCopySvg, 'Copy Code', hasText(schoolCode), () => void _copyText(schoolCode ?? '', context))}
+            {_quickAction(logoutSvg, 'Sign Out', true, onSignOut)}
+          </div>
+        </section>
+      </div>
+    </IonContent>
+  );
+}
+
+function _sectionTitle(title: string): ReactNode {
+  return <h2 className={`profile-section-title ${textStyle.titleMedium}`}>{title}</h2>;
+}
+
+function _infoRow(label: string, value: string): ReactNode {
+  return (
+    <div className="profile-row" key={label}>
+      <div className={`profile-row-label ${textStyle.bodyMedium}`}>{label}</div>
+      <div className={`profile-row-value ${textStyle.bodyMedium}`}>{value}</div>
+    </div>
+  );
+}
+
+function _quickAction(icon: string, label: string, enabled: boolean, onTap: () => void): ReactNode {
+  return (
+    <IonButton key={label} fill="outline" className="profile-action" disabled={!enabled} onClick={onTap}>
+      <MaterialIcon svg={icon} size={18} className="profile-action-icon" />
+      <span>{label}</span>
+    </IonButton>
+  );
 }

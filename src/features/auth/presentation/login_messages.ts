@@ -1,0 +1,35 @@
+import { failureText, isApiError, type FailureKind } from '@/core/network/api_error';
+import { isJsonObject, jsonText } from '@/core/utils/json';
+
+/** Field rules of the sign-in form; each gives its message, or undefined when the text passes. */
+export function _validateEmail(text: string): string | undefined {
+  const email = text.trim();
+  if (email === '') return 'Email is required.';
+  if (!email.includes('@')) return 'Enter a valid email address.';
+  return undefined;
+}
+
+/** The password is checked as typed: blanks count, and the same text is sent. */
+export function _validatePassword(text: string): string | undefined {
+  if (text === '') return 'Password is required.';
+  if (text.length < 6) return 'Password looks too short.';
+  return undefined;
+}
+
+const CONNECTION_KINDS: ReadonlySet<FailureKind> = new Set(['connectionError', 'connectionTimeout', 'receiveTimeout']);
+
+/** One line of text for a failed sign-in, the server's own message first. */
+export function _readableError(error: unknown): string {
+  if (!isApiError(error)) return failureText(error);
+  const body = error.body;
+  // A JSON null "message" is no message; its text form "null" means nothing to the user.
+  if (isJsonObject(body) && body.message !== undefined && body.message !== null) {
+    const message = jsonText(body.message).trim();
+    if (message !== '') return message;
+  }
+  if (error.status === 401) return 'Invalid email or password.';
+  if (error.status === 403) return 'This account is not allowed to login from mobile app.';
+  if (error.status === 404) return `Login API endpoint not found (404). URL: ${error.uri}`;
+  if (CONNECTION_KINDS.has(error.kind)) return 'Unable to connect to server. Check internet and API URL.';
+  return `Login failed (${error.status ?? 'network'}). Please try again.`;
+}
