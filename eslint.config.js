@@ -29,4 +29,9 @@ export default tseslint.config(
     files: ['scripts/**/*.mjs', 'fake_backend/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', fetch: 'readonly' } },
   },
+  {
+    // Bench callbacks run inside the page.
+    files: ['scripts/bench.mjs'],
+    languageOptions: { globals: { performance: 'readonly', requestAnimationFrame: 'readonly', HTMLInputElement: 'readonly', Event: 'readonly' } },
+  },
 );

@@ -1,0 +1,62 @@
+import { ImagePickError, type ImagePicker, type PickedImage, type PickImageOptions } from './image_picker';
+
+/**
+ * Browser picker: a hidden file input (the camera source asks for the rear camera where the device
+ * has one), then the image is scaled down to the maximum width on a canvas and encoded as JPEG.
+ */
+export class BrowserImagePicker implements ImagePicker {
+  constructor(private readonly doc: Document = document) {}
+
+  async pickImage(options: PickImageOptions): Promise<PickedImage | undefined> {
+    const file = await this.chooseFile(options);
+    if (!file) return undefined;
+    const bytes = await encodeJpeg(file, options);
+    return { name: file.name, path: '', bytes };
+  }
+
+  private chooseFile(options: PickImageOptions): Promise<File | undefined> {
+    return new Promise((resolve) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (options.source === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      const finish = (file: File | undefined) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
+      input.addEventListener('cancel', () => finish(undefined), { once: true });
+      this.doc.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+async function encodeJpeg(file: File, options: PickImageOptions): Promise<Uint8Array> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new ImagePickError('The selected file is not an image this device can read.');
+  }
+  try {
+    const scale = bitmap.width > options.maxWidth ? options.maxWidth / bitmap.width : 1;
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new ImagePickError('The selected image could not be prepared.');
+    // JPEG has no transparency: paint transparent areas white rather than black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
+    if (!blob) throw new ImagePickError('The selected image could not be prepared.');
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
