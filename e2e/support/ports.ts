@@ -8,7 +8,8 @@ export function workerPort(parallelIndex: number): number {
 }
 
 export function workerBuildDir(parallelIndex: number): string {
-  return resolve('.e2e-builds', `w${parallelIndex}`);
+  // Named by port too, so two runs on other base ports never share a build.
+  return resolve('.e2e-builds', `w${parallelIndex}-${workerPort(parallelIndex)}`);
 }
 
 export function apiRootFor(port: number): string {
