@@ -106,6 +106,11 @@ export interface _TopPanelProps {
 
 type MenuAction = 'change-password' | 'logout';
 
+const ACCOUNT_MENU: ReadonlyArray<{ value: MenuAction; label: string; icon: string }> = [
+  { value: 'change-password', label: 'Change Password', icon: lockResetSvg },
+  { value: 'logout', label: 'Sign out', icon: logoutSvg },
+];
+
 // The component keeps its dashboard-wide name; the inner name marks it as a component for the hooks linter.
 export const _TopPanel = function TopPanel(props: _TopPanelProps) {
   const { sessionState, onSelectSession, onChangePassword, onUploadPhoto } = props;
@@ -216,32 +221,22 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
           }}
         >
           <IonList lines="none" className="top-panel__menu-list">
-            <IonItem
-              button
-              detail={false}
-              onClick={() => {
-                pendingMenuAction.current = 'change-password';
-                setMenuEvent(undefined);
-              }}
-            >
-              <span slot="start" className="top-panel__menu-icon">
-                <MaterialIcon svg={lockResetSvg} size={20} />
-              </span>
-              <IonLabel>Change Password</IonLabel>
-            </IonItem>
-            <IonItem
-              button
-              detail={false}
-              onClick={() => {
-                pendingMenuAction.current = 'logout';
-                setMenuEvent(undefined);
-              }}
-            >
-              <span slot="start" className="top-panel__menu-icon">
-                <MaterialIcon svg={logoutSvg} size={20} />
-              </span>
-              <IonLabel>Sign out</IonLabel>
-            </IonItem>
+            {ACCOUNT_MENU.map((item) => (
+              <IonItem
+                key={item.value}
+                button
+                detail={false}
+                onClick={() => {
+                  pendingMenuAction.current = item.value;
+                  setMenuEvent(undefined);
+                }}
+              >
+                <span slot="start" className="top-panel__menu-icon">
+                  <MaterialIcon svg={item.icon} size={20} />
+                </span>
+                <IonLabel>{item.label}</IonLabel>
+              </IonItem>
+            ))}
           </IonList>
         </IonPopover>
       </div>
