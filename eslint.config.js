@@ -32,6 +32,6 @@ export default tseslint.config(
   {
     // Bench callbacks run inside the page.
     files: ['scripts/bench.mjs'],
-    languageOptions: { globals: { performance: 'readonly', requestAnimationFrame: 'readonly', HTMLInputElement: 'readonly', Event: 'readonly' } },
+    languageOptions: { globals: { performance: 'readonly', requestAnimationFrame: 'readonly', HTMLInputElement: 'readonly', Event: 'readonly', document: 'readonly', MutationObserver: 'readonly', queueMicrotask: 'readonly', window: 'readonly' } },
   },
 );

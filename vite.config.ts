@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         treeshake: {
           // @ionic/react imports every component module; only the ones used are kept.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
         },
       },
     },

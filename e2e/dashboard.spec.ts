@@ -37,6 +37,9 @@ async function openAccountMenu(page: Page): Promise<void> {
 async function openDashboard(page: Page, backend: Parameters<typeof startSignedIn>[1], email: string): Promise<void> {
   await startSignedIn(page, backend, email);
   await expect(shownPage(page).getByText('Welcome back')).toBeVisible();
+  // The highlights load with the dashboard; let them settle so tests see only their own requests.
+  await expect.poll(() => apiRequests(backend, '/notices').length).toBeGreaterThan(0);
+  await expect(shownPage(page).locator('.notice-carousel__placeholder')).toHaveCount(0);
 }
 
 test.describe('modules by role', () => {

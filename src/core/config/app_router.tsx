@@ -1,4 +1,4 @@
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { createAnimation, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
@@ -8,6 +8,9 @@ import { NotFoundPage } from '@/shared/widgets/not_found_page';
 import { HOME_PATH, redirectFor } from './redirect';
 import { APP_ROUTES } from './routes';
 
+/** The redirect replaces the whole stack; sliding the new root in would only delay it. */
+const instantTransition = () => createAnimation();
+
 /** Runs the redirect for the location on screen whenever it or the authentication state changes. */
 function AuthRedirect() {
   const auth = useAsyncProvider(authControllerProvider);
@@ -15,7 +18,7 @@ function AuthRedirect() {
   const router = useIonRouter();
   useEffect(() => {
     const target = redirectFor(auth, pathname);
-    if (target) router.push(target, 'root', 'replace');
+    if (target) router.push(target, 'root', 'replace', undefined, instantTransition);
   }, [auth, pathname, router]);
   return null;
 }

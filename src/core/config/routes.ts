@@ -2,12 +2,22 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 export interface AppRoute {
   readonly path: string;
-  readonly screen: LazyExoticComponent<ComponentType>;
+  readonly screen: LazyScreen;
 }
 
-/** Loads a screen's code with its route, one chunk per screen. */
-function screen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): LazyExoticComponent<ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+type LazyScreen = LazyExoticComponent<ComponentType> & { preload: () => void };
+
+/** Loads a screen's code with its route, one chunk per screen; `preload` fetches it ahead. */
+function screen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): LazyScreen {
+  let loading: Promise<M> | undefined;
+  const once = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined; // a failed fetch is tried again on the next visit
+      throw error;
+    }));
+  const component = lazy(async () => ({ default: (await once())[name] as ComponentType })) as LazyScreen;
+  component.preload = () => void once().catch(() => undefined);
+  return component;
 }
 
 /** The 21 flat routes, in the router's order. */
@@ -34,3 +44,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/reports', screen: screen(() => import('@/features/reports/presentation/reports_page'), 'ReportsPage') },
   { path: '/timetable', screen: screen(() => import('@/features/timetable/presentation/timetable_page'), 'TimetablePage') },
 ];
+
+/** Fetches a route's screen code ahead of its first visit. */
+export function preloadScreen(path: string): void {
+  APP_ROUTES.find((route) => route.path === path)?.screen.preload();
+}

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import './material_icon.css';
 
 export interface MaterialIconProps {
@@ -11,7 +11,7 @@ export interface MaterialIconProps {
 }
 
 /** A Material icon drawn from bundled SVG markup (no icon font, nothing fetched at run time). */
-export function MaterialIcon({ svg, size = 24, color, className, style }: MaterialIconProps) {
+export const MaterialIcon = memo(function MaterialIcon({ svg, size = 24, color, className, style }: MaterialIconProps) {
   return (
     <span
       aria-hidden="true"
@@ -21,4 +21,4 @@ export function MaterialIcon({ svg, size = 24, color, className, style }: Materi
       dangerouslySetInnerHTML={{ __html: svg }}
     />
   );
-}
+});

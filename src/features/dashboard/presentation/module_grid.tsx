@@ -2,7 +2,7 @@ import arrowForwardSvg from '@material-design-icons/svg/outlined/arrow_forward.s
 import autoStoriesSvg from '@material-design-icons/svg/outlined/auto_stories.svg?raw';
 import forumSvg from '@material-design-icons/svg/outlined/forum.svg?raw';
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { _DashboardModule } from './dashboard_modules';
 import './module_grid.css';
@@ -87,13 +87,18 @@ function withOpacity(hex: string, opacity: number): string {
   return `${hex}${alpha}`;
 }
 
+/** Search redraws hand over a new list each time; only a change of its members redraws the grid. */
+function sameSection(a: _SectionGridProps, b: _SectionGridProps): boolean {
+  return a.title === b.title && a.modules.length === b.modules.length && a.modules.every((module, i) => module === b.modules[i]);
+}
+
 export interface _SectionGridProps {
   readonly title: string;
   readonly modules: readonly _DashboardModule[];
 }
 
 // The component keeps its dashboard-wide name; the inner name marks it as a component for the hooks linter.
-export const _SectionGrid = function SectionGrid({ title, modules }: _SectionGridProps) {
+export const _SectionGrid = memo(function SectionGrid({ title, modules }: _SectionGridProps) {
   const shape = _gridShapeFor(useWindowWidth());
   const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))` };
   return (
@@ -109,7 +114,7 @@ export const _SectionGrid = function SectionGrid({ title, modules }: _SectionGri
       </div>
     </section>
   );
-};
+}, sameSection);
 
 export interface _ModernModuleTileProps {
   readonly module: _DashboardModule;
@@ -117,7 +122,7 @@ export interface _ModernModuleTileProps {
   readonly aspect: number;
 }
 
-export const _ModernModuleTile = function ModernModuleTile({ module, index, aspect }: _ModernModuleTileProps) {
+export const _ModernModuleTile = memo(function ModernModuleTile({ module, index, aspect }: _ModernModuleTileProps) {
   const router = useIonRouter();
   const palette = _paletteFor(module, index);
   const style = {
@@ -144,7 +149,7 @@ export const _ModernModuleTile = function ModernModuleTile({ module, index, aspe
       </span>
     </button>
   );
-};
+});
 
 export interface _InfoCardProps {
   readonly title: string;
@@ -166,7 +171,7 @@ export const _InfoCard = function InfoCard({ title, subtitle, icon, background, 
   );
 };
 
-export const _LearningStrip = function LearningStrip() {
+export const _LearningStrip = memo(function LearningStrip() {
   return (
     <section className="learning-strip" aria-label="E-Learning">
       <h2 className="text-title-medium section-grid__title">E-Learning</h2>
@@ -182,13 +187,13 @@ export const _LearningStrip = function LearningStrip() {
       </div>
     </section>
   );
-};
+});
 
-export const _DashboardBrandingFooter = function DashboardBrandingFooter() {
+export const _DashboardBrandingFooter = memo(function DashboardBrandingFooter() {
   return (
     <footer className="dashboard-footer">
       <hr className="dashboard-footer__divider" />
       <p className="text-label-medium dashboard-footer__text">Powered by Quenfold</p>
     </footer>
   );
-};
+});
