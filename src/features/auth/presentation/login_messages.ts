@@ -1,5 +1,5 @@
 import { failureText, isApiError, type FailureKind } from '@/core/network/api_error';
-import { isJsonObject, jsonText } from '@/core/utils/json';
+import { errorBodyMessage } from '@/core/network/error_text';
 
 /** Field rules of the sign-in form; each gives its message, or undefined when the text passes. */
 export function _validateEmail(text: string): string | undefined {
@@ -21,12 +21,9 @@ const CONNECTION_KINDS: ReadonlySet<FailureKind> = new Set(['connectionError', '
 /** One line of text for a failed sign-in, the server's own message first. */
 export function _readableError(error: unknown): string {
   if (!isApiError(error)) return failureText(error);
-  const body = error.body;
   // A JSON null "message" is no message; its text form "null" means nothing to the user.
-  if (isJsonObject(body) && body.message !== undefined && body.message !== null) {
-    const message = jsonText(body.message).trim();
-    if (message !== '') return message;
-  }
+  const message = errorBodyMessage(error);
+  if (message !== '') return message;
   if (error.status === 401) return 'Invalid email or password.';
   if (error.status === 403) return 'This account is not allowed to login from mobile app.';
   if (error.status === 404) return `Login API endpoint not found (404). URL: ${error.uri}`;

@@ -4,7 +4,7 @@ import visibilitySvg from '@material-design-icons/svg/outlined/visibility.svg?ra
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { _fieldErrorOrMessage } from './dashboard_errors';
+import { fieldErrorOrMessage } from '@/core/network/error_text';
 import './change_password_sheet.css';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -57,7 +57,7 @@ function hasErrors(errors: _PasswordFormErrors): boolean {
 }
 
 export function _friendlyError(error: unknown): string {
-  return _fieldErrorOrMessage(error, 'Unable to update password.');
+  return fieldErrorOrMessage(error, 'Unable to update password.');
 }
 
 export interface _ChangePasswordSheetProps {

@@ -11,7 +11,7 @@ import { safeHttpUrl } from '@/core/utils/safe_url';
 import { noticesApiProvider } from '@/features/notices/data/notices_api';
 import type { NoticeItem } from '@/features/notices/domain/notice_records';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { _bodyMessage } from './dashboard_errors';
+import { errorBodyMessage } from '@/core/network/error_text';
 import { useMounted, useSheet, useSnackBar } from './dashboard_overlays';
 import './notice_highlights.css';
 
@@ -54,7 +54,7 @@ export function _displayDate(createdAt: string | undefined, startsOn: string | u
 
 export function _notificationError(error: unknown): string {
   if (isApiError(error)) {
-    const message = _bodyMessage(error);
+    const message = errorBodyMessage(error);
     if (message !== '') return message;
     if (error.status === 403) return 'You do not have permission to view notices.';
     if (error.status === 404) return 'Notice endpoint not found.';

@@ -32,7 +32,7 @@ import { compareSessions, type AcademicSessionItem } from '@/features/academic_s
 import type { SessionContextState } from '@/features/academic_sessions/presentation/session_context_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { _ChangePasswordSheet } from './change_password_sheet';
-import { _fieldErrorOrMessage } from './dashboard_errors';
+import { fieldErrorOrMessage } from '@/core/network/error_text';
 import { useMounted, useSheet, useSnackBar } from './dashboard_overlays';
 import './top_panel.css';
 
@@ -66,7 +66,7 @@ export function _fallbackAcademicYearLabel(): string {
 }
 
 export function _friendlyError(error: unknown): string {
-  return _fieldErrorOrMessage(error, 'Unable to update profile photo.');
+  return fieldErrorOrMessage(error, 'Unable to update profile photo.');
 }
 
 /** The name the photo is uploaded under: the picker's name, else the path's last segment. */

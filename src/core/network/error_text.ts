@@ -1,4 +1,5 @@
-import { failureText, isApiError } from '@/core/network/api_error';
+// Error-to-text pieces that the screens share; each screen orders them into its own one line.
+import { failureText, isApiError } from './api_error';
 import { isJsonList, isJsonObject, jsonText, type JsonObject } from '@/core/utils/json';
 
 function presentText(value: unknown): string {
@@ -6,7 +7,7 @@ function presentText(value: unknown): string {
 }
 
 /** The JSON object body of an HTTP client error, when it has one. */
-export function _errorBody(error: unknown): JsonObject | undefined {
+export function errorObjectBody(error: unknown): JsonObject | undefined {
   return isApiError(error) && isJsonObject(error.body) ? error.body : undefined;
 }
 
@@ -14,8 +15,8 @@ export function _errorBody(error: unknown): JsonObject | undefined {
  * The server's own sentence for a refusal: the first field error of "errors", else "message";
  * then the failure's own text; `fallback` only when all of them are empty.
  */
-export function _fieldErrorOrMessage(error: unknown, fallback: string): string {
-  const body = _errorBody(error);
+export function fieldErrorOrMessage(error: unknown, fallback: string): string {
+  const body = errorObjectBody(error);
   if (body) {
     const errors = body.errors;
     if (isJsonObject(errors)) {
@@ -33,6 +34,6 @@ export function _fieldErrorOrMessage(error: unknown, fallback: string): string {
 }
 
 /** The "message" of an HTTP client error's object body, trimmed; empty when there is none. */
-export function _bodyMessage(error: unknown): string {
-  return presentText(_errorBody(error)?.message);
+export function errorBodyMessage(error: unknown): string {
+  return presentText(errorObjectBody(error)?.message);
 }
