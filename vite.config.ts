@@ -14,6 +14,7 @@ export default defineConfig(({ mode }) => {
     define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },
     build: {
       target: 'es2022',
+      chunkSizeWarningLimit: 800,
       rolldownOptions: {
         treeshake: {
           // @ionic/react imports every component module; only the ones used are kept.

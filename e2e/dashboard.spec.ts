@@ -244,6 +244,13 @@ test.describe('highlights', () => {
     await expect(shownPage(page).getByText('Highlights unavailable now. You can still manage notices.')).toBeVisible();
   });
 
+  test('an empty result asks managers to create web notices', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: '/api/v1/notices', body: '{"data": []}' });
+    await openDashboard(page, backend, ADMIN);
+    await expect(shownPage(page).getByText('Create active web notices to show dashboard highlights.')).toBeVisible();
+    await expect(shownPage(page).locator('ion-button').getByText('Manage')).toBeVisible();
+  });
+
   test('a failed load shows others nothing', async ({ page, backend }) => {
     backend.script({ method: 'GET', path: '/api/v1/notices', status: 500, body: '{"message": "Server Error"}' });
     await openDashboard(page, backend, PARENT);
@@ -274,11 +281,15 @@ test.describe('academic session', () => {
     await expect(sheet.getByText('Current session')).toBeVisible();
     await expect(sheet.getByText('Locked session')).toBeVisible();
     await shot(page, 'sessions');
+    backend.clearRequests();
     await sheet.getByText('2025-2026').click();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
     await expect(chip).toContainText('2025-2026');
+    expect(apiRequests(backend)).toHaveLength(0);
     const stored = await page.evaluate(() => localStorage.getItem('brindlemar.academic_session_id'));
     expect(stored).toBe('1');
+    await page.reload();
+    await expect(shownPage(page).locator('.top-panel__session-chip')).toContainText('2025-2026');
   });
 
   test('a failed load shows this year\'s label and an inert chip; refresh tries again', async ({ page, backend }) => {

@@ -9,9 +9,8 @@ import { preloadScreen } from '@/core/config/routes';
 
 setupIonicReact({ mode: 'md' });
 
-// Code only, no data: the first screens' chunks arrive while the splash is still up.
-preloadScreen('/login');
-preloadScreen('/home');
+// Code only, no data: the chunk of the screen being opened arrives while the splash is still up.
+preloadScreen(window.location.pathname === '/' ? '/home' : window.location.pathname);
 
 /** The routed application. */
 export function BrindlemarApp() {
