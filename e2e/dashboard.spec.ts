@@ -346,8 +346,8 @@ test.describe('account', () => {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(1800, 900, [200, 80, 40]) });
     await expect(toast(page, 'Profile photo updated successfully.')).toBeVisible();
     const [upload] = apiRequests(backend, '/auth/profile-photo');
-    // The browser picker hands over a JPEG scaled down to the maximum width, under the picked name.
-    expect(upload?.parts?.[0]).toMatchObject({ name: 'profile_photo', filename: 'me.png' });
+    // The browser picker hands over a JPEG scaled down to the maximum width, named for what it holds.
+    expect(upload?.parts?.[0]).toMatchObject({ name: 'profile_photo', filename: 'me.jpg', contentType: 'image/jpeg' });
     await expect(shownPage(page).locator('img.top-panel__photo')).toHaveAttribute('src', /\/storage\/profile-photos\//);
   });
 });

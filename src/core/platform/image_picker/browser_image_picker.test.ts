@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserImagePicker } from './browser_image_picker';
+import { BrowserImagePicker, jpegName } from './browser_image_picker';
 import { ImagePickError } from './image_picker';
 
 function fileInput(): HTMLInputElement {
@@ -34,5 +34,16 @@ describe('BrowserImagePicker', () => {
     const error = await pick.catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(ImagePickError);
     expect(String(error)).toBe('The selected file is not an image this device can read.');
+  });
+});
+
+describe('jpegName', () => {
+  it.each([
+    ['me.png', 'me.jpg'],
+    ['holiday.photo.HEIC', 'holiday.photo.jpg'],
+    ['noext', 'noext.jpg'],
+    ['.png', 'photo.jpg'],
+  ])('names the re-encoded %j as %j', (name, expected) => {
+    expect(jpegName(name)).toBe(expected);
   });
 });

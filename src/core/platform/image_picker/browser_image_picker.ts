@@ -11,7 +11,7 @@ export class BrowserImagePicker implements ImagePicker {
     const file = await this.chooseFile(options);
     if (!file) return undefined;
     const bytes = await encodeJpeg(file, options);
-    return { name: file.name, path: '', bytes };
+    return { name: jpegName(file.name), path: '', bytes };
   }
 
   private chooseFile(options: PickImageOptions): Promise<File | undefined> {
@@ -31,6 +31,12 @@ export class BrowserImagePicker implements ImagePicker {
       input.click();
     });
   }
+}
+
+/** The picked file's name with a ".jpg" extension, since the bytes are now JPEG. */
+export function jpegName(name: string): string {
+  const base = name.replace(/\.[^./\\]*$/, '');
+  return `${base === '' ? 'photo' : base}.jpg`;
 }
 
 async function encodeJpeg(file: File, options: PickImageOptions): Promise<Uint8Array> {
