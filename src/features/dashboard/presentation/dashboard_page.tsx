@@ -7,7 +7,7 @@ import { authControllerProvider } from '@/features/auth/presentation/auth_contro
 import { _canManageNotices, _dashboardAudience, _showsLearning, _visibleSections } from './dashboard_modules';
 import { dashboardCarouselNoticesProvider, dashboardSearchQueryProvider } from './dashboard_providers';
 import { _DashboardBrandingFooter, _LearningStrip, _SectionGrid } from './module_grid';
-import { useSnackBar } from './dashboard_overlays';
+import { useSnackBar } from '@/shared/widgets/overlays';
 import { _DashboardNoticeCarousel, useNoticeNotifications } from './notice_highlights';
 import { _TopPanel } from './top_panel';
 import './dashboard_page.css';

@@ -2,7 +2,7 @@ import arrowForwardSvg from '@material-design-icons/svg/outlined/arrow_forward.s
 import campaignSvg from '@material-design-icons/svg/outlined/campaign.svg?raw';
 import notificationsSvg from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import viewCarouselSvg from '@material-design-icons/svg/outlined/view_carousel.svg?raw';
-import { IonButton, IonModal, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonSpinner, useIonRouter } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { failureText, isApiError } from '@/core/network/api_error';
@@ -12,7 +12,7 @@ import { noticesApiProvider } from '@/features/notices/data/notices_api';
 import type { NoticeItem } from '@/features/notices/domain/notice_records';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { errorBodyMessage } from '@/core/network/error_text';
-import { useMounted, useSheet, useSnackBar } from './dashboard_overlays';
+import { ContentHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import './notice_highlights.css';
 
 const NOTICES_ROUTE = '/notices';
@@ -310,16 +310,9 @@ export function useNoticeNotifications() {
   }, [store, mounted, showSnackBar, openSheet, router]);
 
   const notificationSheet = (
-    <IonModal
-      ref={sheet.modalRef}
-      isOpen={sheet.isOpen}
-      onDidDismiss={sheet.onDidDismiss}
-      className="dashboard-sheet dashboard-sheet--auto"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-    >
+    <ContentHeightSheet sheet={sheet} className="dashboard-sheet dashboard-sheet--auto">
       <_NoticeNotificationSheet notices={items} onOpenNoticeBoard={() => sheet.close('board')} />
-    </IonModal>
+    </ContentHeightSheet>
   );
 
   return { _openNoticeNotifications, notificationSheet };

@@ -33,7 +33,7 @@ import type { SessionContextState } from '@/features/academic_sessions/presentat
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { _ChangePasswordSheet } from './change_password_sheet';
 import { fieldErrorOrMessage } from '@/core/network/error_text';
-import { useMounted, useSheet, useSnackBar } from './dashboard_overlays';
+import { ContentHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import './top_panel.css';
 
 const DEFAULT_PHOTO_NAME = 'profile_photo.jpg';
@@ -303,14 +303,7 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
         />
       </IonModal>
 
-      <IonModal
-        ref={photoSheet.modalRef}
-        isOpen={photoSheet.isOpen}
-        onDidDismiss={photoSheet.onDidDismiss}
-        className="dashboard-sheet dashboard-sheet--auto"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-      >
+      <ContentHeightSheet sheet={photoSheet} className="dashboard-sheet dashboard-sheet--auto">
         <IonList lines="none" className="top-panel__photo-sheet">
           <IonItem button detail={false} onClick={() => photoSheet.close('gallery')}>
             <span slot="start" className="top-panel__menu-icon">
@@ -325,18 +318,11 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
             <IonLabel>Take Photo</IonLabel>
           </IonItem>
         </IonList>
-      </IonModal>
+      </ContentHeightSheet>
 
-      <IonModal
-        ref={passwordSheet.modalRef}
-        isOpen={passwordSheet.isOpen}
-        onDidDismiss={passwordSheet.onDidDismiss}
-        className="dashboard-sheet dashboard-sheet--auto"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-      >
+      <ContentHeightSheet sheet={passwordSheet} className="dashboard-sheet dashboard-sheet--auto">
         <_ChangePasswordSheet onSubmit={onChangePassword} onClose={(message) => passwordSheet.close(message)} />
-      </IonModal>
+      </ContentHeightSheet>
     </div>
   );
 };

@@ -9,11 +9,10 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import contentCopySvg from '@material-design-icons/svg/outlined/content_copy.svg?raw';
 import logoutSvg from '@material-design-icons/svg/outlined/logout.svg?raw';
 import mailSvg from '@material-design-icons/svg/outlined/mail.svg?raw';
@@ -29,9 +28,9 @@ import type { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import './profile_page.css';
+import { useMounted, useSnackBar } from '@/shared/widgets/overlays';
 
 const NO_USER_NAME = 'Brindlemar User';
-const SNACK_BAR_MS = 2000;
 
 /** First letters of the first two words, upper case; "BM" for a blank name. */
 export function _initials(name: string): string {
@@ -131,20 +130,13 @@ export function ProfilePage() {
   const controller = useNotifier(authControllerProvider);
   const opener = useAtomValue(uriOpenerProvider);
   const clipboard = useAtomValue(clipboardProvider);
-  const [presentToast] = useIonToast();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const showSnackBar = useSnackBar();
+  const mounted = useMounted();
   const notify = useCallback(
     (message: string) => {
-      if (mounted.current) void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' });
+      if (mounted.current) showSnackBar(message);
     },
-    [presentToast],
+    [mounted, showSnackBar],
   );
   const context: _QuickActionContext = { opener, clipboard, notify };
   const view = useProfileView(auth);

@@ -1,6 +1,6 @@
 import type { OverlayEventDetail } from '@ionic/core/components';
-import { useIonToast } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { IonModal, useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /**
  * An inline IonModal driven as "open, then await the result": `open` resolves with what `close`
@@ -66,5 +66,25 @@ export function useSnackBar(): (message: string) => void {
       void present({ message, duration: SNACK_BAR_DURATION_MS, position: 'bottom' });
     },
     [present],
+  );
+}
+
+/** A bottom sheet whose height follows its content, driven by `useSheet`. */
+export function ContentHeightSheet<T>({ sheet, className, children }: {
+  readonly sheet: ReturnType<typeof useSheet<T>>;
+  readonly className?: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <IonModal
+      ref={sheet.modalRef}
+      isOpen={sheet.isOpen}
+      onDidDismiss={sheet.onDidDismiss}
+      className={className}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+    >
+      {children}
+    </IonModal>
   );
 }
