@@ -60,24 +60,33 @@ async function measureLogin(browser) {
   // The splash fades in from opacity 0, which first-contentful-paint does not count: take the first frame with it.
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid=branding-splash]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (window.__splashPaint = performance.now()));
+      const splash = document.querySelector('[data-testid=branding-splash]');
+      if (splash && window.__splashPaint === undefined) {
+        window.__splashPaint = 0;
+        requestAnimationFrame(() => (window.__splashPaint = performance.now()));
+      }
+      if (!splash && window.__splashPaint !== undefined) window.__handOverAt ??= performance.now();
+      const field = document.querySelector('.ion-page:not(.ion-page-hidden) ion-input input');
+      if (field && window.__formAt === undefined) {
+        window.__formAt = 0;
+        requestAnimationFrame(() => setTimeout(() => (window.__formAt = performance.now())));
+      }
+      if (window.__formAt) observer.disconnect();
     });
     document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
   });
   await page.goto(`${origin}/login`);
   await page.getByLabel('Official Email').waitFor({ state: 'visible', timeout: 20_000 });
   await page.getByText('Sign In', { exact: true }).waitFor({ state: 'visible' });
-  const formReadyAt = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))));
-  const firstPaint = await page.evaluate(() => window.__splashPaint ?? NaN);
+  await page.waitForFunction(() => window.__formAt > 0, undefined, { timeout: 20_000 });
+  const [firstPaint, handOverAt, formReadyAt] = await page.evaluate(() => [window.__splashPaint, window.__handOverAt, window.__formAt]);
   const assets = loaded.filter((url) => url.startsWith(origin) && !url.includes('/api/'));
   await context.close();
   return {
     js: gzipSizeOf(assets, '.js'),
     css: gzipSizeOf(assets, '.css'),
     firstPaint,
-    handOverToForm: formReadyAt - SPLASH_MS,
+    handOverToForm: formReadyAt - (handOverAt ?? SPLASH_MS),
   };
 }
 
@@ -90,10 +99,24 @@ async function measureDashboard(browser) {
   page.on('requestfinished', (request) => {
     if (request.url().includes('/api/v1/auth/')) apiTime.push(request.timing().responseEnd);
   });
-  const tappedAt = await page.evaluate(() => performance.now());
+  // In-page clock: from the tap's own event to the first frame that shows the tiles.
+  await page.evaluate(() => {
+    document.addEventListener('click', (event) => (window.__tapAt ??= event.timeStamp), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const tile = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .module-tile')].find((node) => node.textContent?.includes('Student Gate Pass'));
+      if (!tile) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__tilesAt = performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByText('Sign In', { exact: true }).click();
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Student Gate Pass').first().waitFor({ state: 'visible', timeout: 20_000 });
-  const paintedAt = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))));
+  await page.waitForFunction(() => window.__tilesAt !== undefined, undefined, { timeout: 20_000 });
+  const [tappedAt, paintedAt] = await page.evaluate(() => [window.__tapAt, window.__tilesAt]);
+  if (process.env.BENCH_PHASES) {
+    const phases = await page.evaluate((tap) => performance.getEntriesByType('resource').filter((e) => e.startTime > tap).map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime - tap)}-${Math.round(e.responseEnd - tap)}`), tappedAt);
+    console.log(phases.join('\n'));
+  }
   const requestsMs = apiTime.reduce((sum, t) => sum + Math.max(0, t), 0);
 
   const search = page.locator('.ion-page:not(.ion-page-hidden) input[placeholder="Search"]').first();
