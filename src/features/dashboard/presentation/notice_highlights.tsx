@@ -4,7 +4,7 @@ import notificationsSvg from '@material-design-icons/svg/outlined/notifications.
 import viewCarouselSvg from '@material-design-icons/svg/outlined/view_carousel.svg?raw';
 import { IonButton, IonSpinner, useIonRouter } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { failureText, isApiError } from '@/core/network/api_error';
 import type { AsyncValue } from '@/core/state/async_value';
 import { safeHttpUrl } from '@/core/utils/safe_url';
@@ -206,7 +206,7 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
   );
 };
 
-export const _NoticeCarouselCard = function NoticeCarouselCard({ notice }: { readonly notice: NoticeItem }) {
+export const _NoticeCarouselCard = memo(function NoticeCarouselCard({ notice }: { readonly notice: NoticeItem }) {
   const router = useIonRouter();
   const image = _noticeImageUrl(notice);
   const [imageFailed, setImageFailed] = useState(false);
@@ -238,7 +238,7 @@ export const _NoticeCarouselCard = function NoticeCarouselCard({ notice }: { rea
       </span>
     </button>
   );
-};
+});
 
 export interface _NoticeNotificationSheetProps {
   readonly notices: readonly NoticeItem[];
