@@ -1,8 +1,9 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { startFakeBackend, type FakeBackend } from '../../fake_backend/src/server';
+import { demoToken } from '../../fake_backend/src/demo_token';
+import { DEMO_PASSWORD, startFakeBackend, type FakeBackend } from '../../fake_backend/src/server';
 import { workerBuildDir, workerPort } from './ports';
 
-export const DEMO_PASSWORD = 'Demo@1234';
+export { DEMO_PASSWORD };
 
 export const test = base.extend<{ backend: FakeBackend }, { workerBackend: FakeBackend }>({
   workerBackend: [
@@ -76,13 +77,8 @@ export async function storeSession(page: Page, entries: Record<string, string>):
 }
 
 /** A real token of a demo account, for a session stored before start. */
-export async function tokenFor(backend: FakeBackend, email: string, password = DEMO_PASSWORD): Promise<string> {
-  const reply = await fetch(`${backend.url}/api/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await reply.json()) as { access_token: string }).access_token;
+export function tokenFor(backend: FakeBackend, email: string, password = DEMO_PASSWORD): Promise<string> {
+  return demoToken(backend.url, email, password);
 }
 
 /** Signs in by storing a real session, then opens `path`; skips the sign-in screen. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { demoToken } from './demo_token';
 import { DEMO_PASSWORD, startFakeBackend, type FakeBackend, type FakeBackendOptions } from './server';
 
 /** One back end for the file, reset before every test. */
@@ -23,10 +24,8 @@ export async function postJson(backend: FakeBackend, path: string, body: unknown
   });
 }
 
-export async function signIn(backend: FakeBackend, email: string, password = DEMO_PASSWORD): Promise<string> {
-  const reply = await postJson(backend, '/api/v1/auth/token', { email, password });
-  if (reply.status !== 200) throw new Error(`Sign-in of ${email} failed with ${reply.status}`);
-  return ((await reply.json()) as { access_token: string }).access_token;
+export function signIn(backend: FakeBackend, email: string, password = DEMO_PASSWORD): Promise<string> {
+  return demoToken(backend.url, email, password);
 }
 
 export function bearer(token: string): Record<string, string> {

@@ -13,8 +13,3 @@ export const appConfig = new AppConfig(compiledBaseUrl);
 export const appConfigProvider = atomWithDefault<AppConfig>(() => appConfig);
 appConfigProvider.debugLabel = 'appConfigProvider';
 
-/** Scheme, "://" and authority of the API root, for making media paths absolute. */
-export function apiOrigin(config: AppConfig): string {
-  const url = new URL(config.baseUrl);
-  return `${url.protocol}//${url.host}`;
-}

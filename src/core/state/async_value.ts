@@ -37,11 +37,4 @@ export class AsyncValue<T> {
   get value(): T | undefined {
     return this.current;
   }
-
-  /** Chooses a branch by status; loading and error branches get the last value when one exists. */
-  when<R>(branches: { loading: (last: T | undefined) => R; data: (value: T) => R; error: (error: unknown, last: T | undefined) => R }): R {
-    if (this.status === 'data') return branches.data(this.current as T);
-    if (this.status === 'error') return branches.error(this.error, this.current);
-    return branches.loading(this.current);
-  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from './json';
 import { FormatError } from './format_error';
-import { firstPresent, readBool, readInt, readList, readObjects, readString, strictInt, strictList, strictString } from './json_readers';
+import { firstPresent, readBool, readInt, readList, readObjects, readReal, readString, strictInt, strictList, strictString } from './json_readers';
 
 const j = (text: string) => decodeJson(text);
 
@@ -21,6 +21,20 @@ describe('readInt', () => {
     ['[1]', 'truncate', undefined],
   ] as const)('%s with reals %s gives %s', (text, real, expected) => {
     expect(readInt(j(text), { real })).toBe(expected);
+  });
+});
+
+describe('readReal', () => {
+  it.each([
+    ['2.5', 2.5],
+    ['5.0', 5],
+    ['3', 3],
+    ['" 1.25 "', 1.25],
+    ['"abc"', undefined],
+    ['"  "', undefined],
+    ['true', undefined],
+  ])('%s reads as %s', (text, expected) => {
+    expect(readReal(j(text))).toBe(expected);
   });
 });
 

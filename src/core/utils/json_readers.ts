@@ -132,46 +132,16 @@ export function firstPresent(json: JsonObject, keys: readonly string[]): JsonVal
 
 // Strict readers: a present value must have exactly the named JSON type.
 
-function typeFailure(key: string, expected: string, value: unknown): FormatError {
-  return new FormatError(`"${key}" must be ${expected}, got ${jsonText(value)}`);
-}
-
-function present(json: JsonObject, key: string): JsonValue | undefined {
+/** The value under `key` when present (null counts as absent); a value of another type fails the read. */
+function strict<T extends JsonValue>(json: JsonObject, key: string, is: (value: unknown) => value is T, expected: string): T | undefined {
   const value = json[key];
-  return value === null ? undefined : value;
-}
-
-export function strictInt(json: JsonObject, key: string): number | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (!isJsonInt(value)) throw typeFailure(key, 'an integer', value);
+  if (value === undefined || value === null) return undefined;
+  if (!is(value)) throw new FormatError(`"${key}" must be ${expected}, got ${jsonText(value)}`);
   return value;
 }
 
-export function strictString(json: JsonObject, key: string): string | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (!isJsonString(value)) throw typeFailure(key, 'a string', value);
-  return value;
-}
-
-export function strictBool(json: JsonObject, key: string): boolean | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (!isJsonBool(value)) throw typeFailure(key, 'a boolean', value);
-  return value;
-}
-
-export function strictMap(json: JsonObject, key: string): JsonObject | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (!isJsonObject(value)) throw typeFailure(key, 'an object', value);
-  return value;
-}
-
-export function strictList(json: JsonObject, key: string): JsonValue[] | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (!isJsonList(value)) throw typeFailure(key, 'a list', value);
-  return value;
-}
+export const strictInt = (json: JsonObject, key: string) => strict(json, key, isJsonInt, 'an integer');
+export const strictString = (json: JsonObject, key: string) => strict(json, key, isJsonString, 'a string');
+export const strictBool = (json: JsonObject, key: string) => strict(json, key, isJsonBool, 'a boolean');
+export const strictMap = (json: JsonObject, key: string) => strict(json, key, isJsonObject, 'an object');
+export const strictList = (json: JsonObject, key: string) => strict(json, key, isJsonList, 'a list');
