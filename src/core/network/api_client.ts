@@ -154,7 +154,8 @@ function decodeBody(
   if (isJsonMediaType(contentType)) {
     if (text.trim() === '') return undefined;
     try {
-      return decodeJson(text);
+      // A body of JSON null decodes to no value, like an empty one.
+      return decodeJson(text) ?? undefined;
     } catch (error) {
       throw new ApiError({ kind: 'unknown', status, body: text, uri, reason: `undecodable JSON (${(error as Error).message})` });
     }
