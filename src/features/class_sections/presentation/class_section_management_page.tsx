@@ -24,7 +24,7 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { failureText, statusOf } from '@/core/network/api_error';
 import { fieldErrorOrMessage, serverSentence } from '@/core/network/error_text';
 import { useSingleLoad } from '@/core/state/use_paged_list';
@@ -281,23 +281,39 @@ const _ClassSectionList = function ClassSectionList({ error, overview, onRefresh
     };
   }, []);
 
-  const rows: _Row[] = [{ kind: 'top' }];
-  if (overview) {
-    for (const item of overview.classes) rows.push({ kind: 'class', item });
-    if (overview.classes.length === 0) rows.push({ kind: 'empty' });
-  }
-
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => {
+  const rows = useMemo(() => {
+    const out: _Row[] = [{ kind: 'top' }];
+    if (overview) {
+      for (const item of overview.classes) out.push({ kind: 'class', item });
+      if (overview.classes.length === 0) out.push({ kind: 'empty' });
+    }
+    return out;
+  }, [overview]);
+  const estimateSize = useCallback(
+    (index: number) => {
       const row = rows[index];
       if (row?.kind === 'class') return _cardEstimate(row.item);
       return row?.kind === 'empty' ? EMPTY_ESTIMATE : TOP_ESTIMATE;
     },
-    getItemKey: (index) => {
+    [rows],
+  );
+  const getItemKey = useCallback(
+    (index: number) => {
       const row = rows[index];
       return row?.kind === 'class' ? `class-${row.item.id}` : (row?.kind ?? index);
+    },
+    [rows],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    getItemKey,
+    // A row measured before the page is laid out reads 0 high; keep its estimate until it has a size.
+    measureElement: (element, entry) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+      return height > 0 ? height : estimateSize(Number((element as HTMLElement).dataset.index));
     },
     overscan: 2,
     // Before the scroll element is known (and under test, without layout) draw a phone screenful.
@@ -305,7 +321,7 @@ const _ClassSectionList = function ClassSectionList({ error, overview, onRefresh
   });
 
   return (
-    <IonContent ref={contentRef}>
+    <IonContent ref={contentRef} className="class-sections-content">
       <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
