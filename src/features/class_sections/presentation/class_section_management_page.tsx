@@ -125,7 +125,6 @@ export function ClassSectionManagementPage() {
     initial: undefined,
   });
   const overview = state.loaded ? state.value : undefined;
-  const loading = state.loading && !silent;
   const refreshing = state.loading && silent;
 
   const classSheet = useSheet<string>();
@@ -204,7 +203,7 @@ export function ClassSectionManagementPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" />
           </IonButtons>
-          <IonTitle>Class/Section Management</IonTitle>
+          <IonTitle className="class-sections-title">Class/Section Management</IonTitle>
           <IonButtons slot="end">
             <IonButton
               className="class-sections-refresh"
@@ -218,22 +217,15 @@ export function ClassSectionManagementPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      {loading && !overview ? (
-        <IonContent>
-          <div className="class-sections-centre">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
-        </IonContent>
-      ) : (
-        <_ClassSectionList
-          error={state.error}
-          overview={overview}
-          onRefresh={onRefresh}
-          onAddClass={() => void _openCreateClassSheet()}
-          onAddSection={() => void _openCreateSectionSheet()}
-          onAssign={(section) => void _openAssignTeacherSheet(section)}
-        />
-      )}
+      <_ClassSectionList
+        busy={state.loading}
+        error={state.error}
+        overview={overview}
+        onRefresh={onRefresh}
+        onAddClass={() => void _openCreateClassSheet()}
+        onAddSection={() => void _openCreateSectionSheet()}
+        onAssign={(section) => void _openAssignTeacherSheet(section)}
+      />
       <FullHeightSheet sheet={classSheet}>
         {classSheet.isOpen && classInput && <_CreateClassSheet input={classInput} onClose={classSheet.close} />}
       </FullHeightSheet>
@@ -253,6 +245,8 @@ export function ClassSectionManagementPage() {
 type _Row = { kind: 'top' } | { kind: 'class'; item: SchoolClassItem } | { kind: 'empty' };
 
 interface _ClassSectionListProps {
+  /** A load runs; with no overview held yet the screen shows only a progress indicator. */
+  readonly busy: boolean;
   readonly error: string | undefined;
   readonly overview: ClassSectionDashboardData | undefined;
   readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
@@ -264,11 +258,13 @@ interface _ClassSectionListProps {
 const TOP_ESTIMATE = 300;
 const EMPTY_ESTIMATE = 80;
 
+/** A class card's height with its bottom gap, near what a phone lays out. */
 function _cardEstimate(item: SchoolClassItem): number {
-  return 82 + Math.max(1, item.sections.length) * 100;
+  const count = item.sections.length;
+  return count === 0 ? 120 : 88 + count * 90;
 }
 
-const _ClassSectionList = function ClassSectionList({ error, overview, onRefresh, onAddClass, onAddSection, onAssign }: _ClassSectionListProps) {
+const _ClassSectionList = function ClassSectionList({ busy, error, overview, onRefresh, onAddClass, onAddSection, onAssign }: _ClassSectionListProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -310,12 +306,13 @@ const _ClassSectionList = function ClassSectionList({ error, overview, onRefresh
     getScrollElement: () => scrollElement,
     estimateSize,
     getItemKey,
-    // A row measured before the page is laid out reads 0 high; keep its estimate until it has a size.
+    // Sizes come from the resize observer only: reading them while rows mount forces a layout per row,
+    // and a row measured before the page is laid out reads 0 high. Until then a row keeps its estimate.
     measureElement: (element, entry) => {
-      const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
       return height > 0 ? height : estimateSize(Number((element as HTMLElement).dataset.index));
     },
-    overscan: 2,
+    overscan: 1,
     // Before the scroll element is known (and under test, without layout) draw a phone screenful.
     initialRect: { width: 390, height: 844 },
   });
@@ -325,6 +322,11 @@ const _ClassSectionList = function ClassSectionList({ error, overview, onRefresh
       <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
+      {!overview && busy ? (
+        <div className="class-sections-centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      ) : (
       <div className="class-sections-list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((virtual) => {
           const row = rows[virtual.index];
@@ -369,6 +371,7 @@ const _ClassSectionList = function ClassSectionList({ error, overview, onRefresh
           );
         })}
       </div>
+      )}
     </IonContent>
   );
 };
@@ -424,14 +427,15 @@ const _ClassCard = function ClassCard({ item, onAssign }: { readonly item: Schoo
                 {`Class Teacher: ${section.classTeacherName ?? 'Not assigned'}`}
               </p>
             </div>
-            <IonButton
+            <button
+              type="button"
               className="class-sections-assign"
               aria-label="Assign Class Teacher"
               title="Assign Class Teacher"
               onClick={() => onAssign(section)}
             >
               <MaterialIcon svg={manageAccountsSvg} size={22} />
-            </IonButton>
+            </button>
           </div>
         ))
       )}
