@@ -1,4 +1,4 @@
-import { expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, DEMO_PASSWORD, expect, openApp, shownPage, startSignedIn, storedSession, storeSession, test, tokenFor } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 
@@ -13,5 +13,61 @@ test.describe('snack bar', () => {
     await profile.getByText('Copy Code', { exact: true }).click();
     await expect(bar).toHaveText('School code copied: GREENFIELD');
     await expect(bar).toHaveCount(1);
+  });
+});
+
+test.describe('restore races', () => {
+  test('a restore that fails after a sign-out and a new sign-in leaves the new session alone', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: '/api/v1/auth/me', delayMs: 2500, status: 401, body: '{"message": "Unauthenticated."}', times: 1 });
+    await storeSession(page, { access_token: 'expired', email: ADMIN, school_code: 'GREENFIELD' });
+    await openApp(page, '/home');
+    await shownPage(page).getByRole('button', { name: 'Account menu' }).click();
+    await page.locator('ion-popover').getByText('Sign out').click();
+    await page.waitForURL('**/login');
+    const login = shownPage(page);
+    await login.getByLabel('Official Email').fill(ADMIN);
+    await login.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await login.getByText('Sign In', { exact: true }).click();
+    await page.waitForURL('**/home');
+    await expect.poll(() => apiRequests(backend, '/auth/me').length).toBe(2);
+    await page.waitForTimeout(2700);
+    expect((await storedSession(page)).access_token).toMatch(/.+/);
+    expect((await storedSession(page)).access_token).not.toBe('expired');
+    await page.reload();
+    await expect(shownPage(page).getByText('Welcome back')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain('/home');
+  });
+
+  test('a failed restore leaves none of the five keys, even with a session load still on its way', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: '/api/v1/auth/me', delayMs: 300, status: 401, body: '{}', times: 1 });
+    backend.script({ method: 'GET', path: '/api/v1/academic-sessions', delayMs: 1200, status: 200, body: '{"data": [{"id": 4, "name": "2026-2027", "is_current": true}]}', times: 1 });
+    const token = await tokenFor(backend, ADMIN);
+    await storeSession(page, { access_token: token, email: ADMIN, school_code: 'GREENFIELD', academic_session_id: '4' });
+    await openApp(page, '/home');
+    await page.waitForURL('**/login');
+    await expect.poll(() => apiRequests(backend, '/academic-sessions').length).toBeGreaterThan(0);
+    await page.waitForTimeout(1300);
+    expect(await storedSession(page)).toEqual({});
+  });
+});
+
+test.describe('session choice', () => {
+  test('a store that refuses the choice closes the sheet and says so', async ({ page, backend }) => {
+    await startSignedIn(page, backend, ADMIN);
+    const chip = shownPage(page).locator('.top-panel__session-chip');
+    await expect(chip).toContainText('2 sessions available');
+    await chip.click();
+    const sheet = page.locator('ion-modal.show-modal').last();
+    await expect(sheet.getByText('Select Academic Session')).toBeVisible();
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new Error('The device store is locked.');
+      };
+    });
+    await sheet.getByText('2025-2026').click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(page.getByTestId('snack-bar')).toHaveText('Error: The device store is locked.');
+    await expect(chip).toContainText('2026-2027');
   });
 });

@@ -32,6 +32,7 @@ import { compareSessions, type AcademicSessionItem } from '@/features/academic_s
 import type { SessionContextState } from '@/features/academic_sessions/presentation/session_context_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { _ChangePasswordSheet } from './change_password_sheet';
+import { failureText } from '@/core/network/api_error';
 import { fieldErrorOrMessage } from '@/core/network/error_text';
 import { ContentHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import './top_panel.css';
@@ -142,9 +143,15 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
   };
 
   const selectFromSheet = async (id: number) => {
-    await onSelectSession(id);
-    // Dismissing a sheet that was closed meanwhile does nothing.
-    sessionSheet.close();
+    try {
+      await onSelectSession(id);
+    } catch (error) {
+      // The store refused the choice: the selection stays as it was, and the user is told.
+      if (mounted.current) showSnackBar(failureText(error));
+    } finally {
+      // Dismissing a sheet that was closed meanwhile does nothing.
+      sessionSheet.close();
+    }
   };
 
   const _openPhotoPicker = async () => {
