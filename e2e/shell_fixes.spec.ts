@@ -71,3 +71,35 @@ test.describe('session choice', () => {
     await expect(chip).toContainText('2026-2027');
   });
 });
+
+test.describe('splash hand-over', () => {
+  test('mounts the splash once, runs its animation once and hands over at 1900 ms', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { splashes: 0, fadeStarts: 0, splashAt: 0, appAt: 0 };
+      (window as unknown as { __splash: typeof seen }).__splash = seen;
+      document.addEventListener('animationstart', (event) => {
+        if (event.animationName === 'splash-fade') seen.fadeStarts += 1;
+      });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            if (node.matches('[data-testid=branding-splash]') || node.querySelector('[data-testid=branding-splash]')) {
+              seen.splashes += 1;
+              seen.splashAt ||= performance.now();
+            }
+            if (node.matches('ion-app') || node.querySelector('ion-app')) seen.appAt ||= performance.now();
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/login');
+    await expect(shownPage(page).getByLabel('Official Email')).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { __splash: Record<string, number> }).__splash);
+    expect(seen.splashes).toBe(1);
+    expect(seen.fadeStarts).toBe(1);
+    const handOver = seen.appAt! - seen.splashAt!;
+    expect(handOver).toBeGreaterThanOrEqual(1900);
+    expect(handOver).toBeLessThan(2150);
+  });
+});
