@@ -103,3 +103,17 @@ test.describe('splash hand-over', () => {
     expect(handOver).toBeLessThan(2150);
   });
 });
+
+test.describe('dashboard search field', () => {
+  test('shows the typed text dark and the hint muted on the white fill', async ({ page, backend }) => {
+    await startSignedIn(page, backend, ADMIN);
+    const input = shownPage(page).locator('.top-panel__search input');
+    await input.fill('fee');
+    const colours = await input.evaluate((element) => ({
+      text: getComputedStyle(element).color,
+      hint: getComputedStyle(element, '::placeholder').color,
+      fill: getComputedStyle(element.closest('ion-input')!).backgroundColor,
+    }));
+    expect(colours).toEqual({ text: 'rgb(26, 27, 33)', hint: 'rgb(111, 112, 121)', fill: 'rgb(255, 255, 255)' });
+  });
+});
