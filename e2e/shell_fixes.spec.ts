@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { apiRequests, DEMO_PASSWORD, expect, openApp, shownPage, startSignedIn, storedSession, storeSession, test, tokenFor } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
@@ -115,5 +116,41 @@ test.describe('dashboard search field', () => {
       fill: getComputedStyle(element.closest('ion-input')!).backgroundColor,
     }));
     expect(colours).toEqual({ text: 'rgb(26, 27, 33)', hint: 'rgb(111, 112, 121)', fill: 'rgb(255, 255, 255)' });
+  });
+});
+
+/** What the Android shell sends to the page when the back key is pressed. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+test.describe('hardware back key', () => {
+  test('closes the sheet or menu first, then pops the page, and stays on the root page', async ({ page, backend }) => {
+    await startSignedIn(page, backend, ADMIN);
+    const home = shownPage(page);
+    await expect(home.getByText('Welcome back')).toBeVisible();
+    await home.locator('.top-panel__session-chip').click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+    await pressBack(page);
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    expect(page.url()).toContain('/home');
+
+    await home.getByRole('button', { name: 'Account menu' }).click();
+    await expect(page.locator('ion-popover').getByText('Sign out')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-popover').getByText('Sign out')).toBeHidden();
+    expect(page.url()).toContain('/home');
+
+    await home.locator('.module-tile').filter({ hasText: 'Profile' }).click();
+    await page.waitForURL('**/profile');
+    await expect(shownPage(page).getByText('Account Details')).toBeVisible();
+    await pressBack(page);
+    await page.waitForURL('**/home');
+    await expect(shownPage(page).getByText('Welcome back')).toBeVisible();
+
+    await pressBack(page);
+    await page.waitForTimeout(400);
+    expect(page.url()).toContain('/home');
+    await expect(shownPage(page).getByText('Welcome back')).toBeVisible();
   });
 });
