@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiRequests, DEMO_PASSWORD, expect, openApp, shownPage, startSignedIn, storedSession, storeSession, test, tokenFor } from './support/fixtures';
+import { apiRequests, DEMO_PASSWORD, expect, openApp, shownPage, signIn, startSignedIn, storedSession, storeSession, test, tokenFor } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 
@@ -152,5 +152,25 @@ test.describe('hardware back key', () => {
     await page.waitForTimeout(400);
     expect(page.url()).toContain('/home');
     await expect(shownPage(page).getByText('Welcome back')).toBeVisible();
+  });
+});
+
+test.describe('content security policy', () => {
+  test('a sign-in, the dashboard and the profile run without a violation', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    });
+    await signIn(page, ADMIN);
+    const home = shownPage(page);
+    await expect(home.getByText('Welcome back')).toBeVisible();
+    await expect(home.getByText('Dashboard Highlights')).toBeVisible();
+    await home.locator('.module-tile').filter({ hasText: 'Profile' }).click();
+    await page.waitForURL('**/profile');
+    await expect(shownPage(page).getByText('Account Details')).toBeVisible();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
   });
 });
