@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { apiRequests, DEMO_PASSWORD, expect, openApp, shownPage, signIn, startSignedIn, storedSession, storeSession, test, tokenFor } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
@@ -172,5 +172,102 @@ test.describe('content security policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self'");
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  });
+});
+
+/** Whether taps 23 px left, right, above and below the control's centre all land on it. */
+async function hasTouchTarget(control: Locator): Promise<boolean> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    return [
+      [x - 23, y],
+      [x + 23, y],
+      [x, y - 23],
+      [x, y + 23],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!);
+      return hit !== null && (element === hit || element.contains(hit));
+    });
+  });
+}
+
+test.describe('touch targets', () => {
+  test('every icon and text button takes taps within 48 by 48', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: '/api/v1/notices', delayMs: 800, status: 200, body: '{"data": []}', times: 1 });
+    await startSignedIn(page, backend, ADMIN);
+    const home = shownPage(page);
+    await expect(home.getByText('Welcome back')).toBeVisible();
+    await expect(home.getByRole('progressbar', { name: 'Loading highlights' })).toBeVisible();
+    for (const selector of ['ion-button[title="Notifications"]', 'ion-button[title="Account menu"]', 'button.top-panel__camera']) {
+      expect(await hasTouchTarget(home.locator(selector)), selector).toBe(true);
+    }
+    const manage = home.locator('.notice-carousel__manage');
+    await expect(manage).toBeVisible();
+    expect(await hasTouchTarget(manage), 'Manage').toBe(true);
+
+    await home.getByRole('button', { name: 'Notifications' }).click();
+    const sheet = page.locator('ion-modal.show-modal').last();
+    const open = sheet.locator('.notice-sheet__open');
+    await expect(open).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await hasTouchTarget(open), 'Open Notice Board').toBe(true);
+    await pressBack(page);
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+    await home.getByRole('button', { name: 'Account menu' }).click();
+    await page.locator('ion-popover').getByText('Change Password').click();
+    const password = page.locator('ion-modal.show-modal').last();
+    await expect(password.getByText('Update')).toBeVisible();
+    await page.waitForTimeout(400);
+    const eyes = await password.locator('ion-button.password-sheet__eye').all();
+    expect(eyes).toHaveLength(3);
+    for (const eye of eyes) expect(await hasTouchTarget(eye)).toBe(true);
+    const update = password.locator('ion-button').filter({ hasText: 'Update' });
+    expect(await update.evaluate((element) => getComputedStyle(element).getPropertyValue('--background').trim())).toBe('#0a2e8a');
+  });
+
+  test('the sign-in form\'s eye toggle takes taps within 48 by 48', async ({ page }) => {
+    await openApp(page, '/login');
+    const eye = shownPage(page).locator('ion-button.login-eye-button');
+    await expect(eye).toBeVisible();
+    expect(await hasTouchTarget(eye)).toBe(true);
+  });
+
+  test('the bell shows a progress ring while its list loads', async ({ page, backend }) => {
+    await startSignedIn(page, backend, ADMIN);
+    const home = shownPage(page);
+    await expect(home.getByText('Dashboard Highlights')).toBeVisible();
+    backend.script({ method: 'GET', path: '/api/v1/notices', delayMs: 1000, status: 200, body: '{"data": []}', times: 1 });
+    await home.getByRole('button', { name: 'Notifications' }).click();
+    await expect(home.getByLabel('Loading notifications')).toBeVisible();
+    await expect(page.locator('ion-modal.show-modal').getByText('No active notice right now.')).toBeVisible();
+    await expect(home.getByLabel('Loading notifications')).toHaveCount(0);
+  });
+});
+
+test.describe('first visit to a screen', () => {
+  test('the page slides in with its own content, not blank', async ({ page, backend }) => {
+    await page.addInitScript(() => {
+      const inserted: string[] = [];
+      (window as unknown as { __pages: string[] }).__pages = inserted;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('ion-page')) inserted.push(node.textContent ?? '');
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await startSignedIn(page, backend, ADMIN);
+    const home = shownPage(page);
+    await expect(home.getByText('Welcome back')).toBeVisible();
+    await home.locator('.module-tile').filter({ hasText: 'Profile' }).click();
+    await page.waitForURL('**/profile');
+    await expect(shownPage(page).getByText('Account Details')).toBeVisible();
+    const pages = await page.evaluate(() => (window as unknown as { __pages: string[] }).__pages);
+    expect(pages.at(-1)).toContain('Account Details');
   });
 });

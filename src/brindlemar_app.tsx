@@ -14,7 +14,7 @@ import { SnackBarHost } from '@/shared/widgets/snack_bar';
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 // Code only, no data: the chunk of the screen being opened arrives while the splash is still up.
-preloadScreen(window.location.pathname === '/' ? '/home' : window.location.pathname);
+void preloadScreen(window.location.pathname === '/' ? '/home' : window.location.pathname);
 
 /** The routed application. */
 export function BrindlemarApp() {

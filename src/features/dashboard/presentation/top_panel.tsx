@@ -100,6 +100,8 @@ export interface _TopPanelProps {
   readonly onSelectSession: (id: number) => Promise<void>;
   readonly onRefreshSessions: () => Promise<void>;
   readonly onOpenNotifications: () => Promise<void>;
+  /** The bell's list is on its way: the bell shows a progress ring. */
+  readonly notificationsLoading?: boolean;
   readonly onChangePassword: (current: string, next: string, confirm: string) => Promise<string>;
   readonly onUploadPhoto: (bytes: Uint8Array, fileName: string) => Promise<string>;
   readonly onSignOut: () => void;
@@ -189,7 +191,7 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
               <span className="top-panel__initial">{_nameInitial(shownName)}</span>
             )}
           </div>
-          <button type="button" className="top-panel__camera" aria-label="Change profile photo" onClick={() => void _openPhotoPicker()}>
+          <button type="button" className="top-panel__camera touch-target" aria-label="Change profile photo" onClick={() => void _openPhotoPicker()}>
             <MaterialIcon svg={photoCameraSvg} size={14} color="#ffffff" />
           </button>
         </div>
@@ -203,9 +205,14 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
           className="top-panel__icon-button"
           title="Notifications"
           aria-label="Notifications"
+          aria-busy={props.notificationsLoading === true}
           onClick={() => void props.onOpenNotifications()}
         >
-          <MaterialIcon svg={notificationsSvg} size={24} color="#ffffff" />
+          {props.notificationsLoading ? (
+            <IonSpinner name="crescent" className="top-panel__bell-spinner" aria-label="Loading notifications" />
+          ) : (
+            <MaterialIcon svg={notificationsSvg} size={24} color="#ffffff" />
+          )}
         </IonButton>
         <IonButton
           fill="clear"
