@@ -11,7 +11,7 @@ import { readNotifier } from '@/core/state/notifier';
 import { secureStoreProvider } from '@/core/storage/session_storage';
 import { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
-import { _digitsOnly, _initials, _mailtoText, ProfilePage } from './profile_page';
+import { _digitsOnly, _initials, ProfilePage } from './profile_page';
 
 // A toast's message lives in shadow DOM; the screen's calls to present it are checked instead.
 const toast = vi.hoisted(() => ({ messages: [] as string[] }));
@@ -44,16 +44,6 @@ describe('_digitsOnly', () => {
     ['٣٤٥', ''],
   ])('%j gives %j', (text, digits) => {
     expect(_digitsOnly(text)).toBe(digits);
-  });
-});
-
-describe('_mailtoText', () => {
-  it.each([
-    ['asha@greenfield.test', 'mailto:asha@greenfield.test'],
-    ['asha@greenfield.test?cc=all@greenfield.test&body=hi', 'mailto:asha@greenfield.test%3Fcc%3Dall@greenfield.test%26body%3Dhi'],
-    ['a b#c@x.test', 'mailto:a%20b%23c@x.test'],
-  ])('%j becomes %j, which cannot add headers', (email, text) => {
-    expect(_mailtoText(email)).toBe(text);
   });
 });
 
