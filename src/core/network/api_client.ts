@@ -178,7 +178,8 @@ function decodeBody(
   if (isJsonMediaType(contentType)) {
     if (text.trim() === '') return undefined;
     try {
-      return decodeJson(text);
+      // A body of JSON null decodes to no value, like an empty one.
+      return decodeJson(text) ?? undefined;
     } catch {
       throw new ApiError({ kind: 'unknown', status, body: text, method, uri, reason: 'undecodable JSON' });
     }
