@@ -146,7 +146,7 @@ export class ApiClient {
       throw new FormatError(`Expected a JSON object from ${method} ${uri}, got ${jsonKind(body)}`);
     }
     if (request.expect === 'objectOrClientError' && body !== undefined && !isJsonObject(body)) {
-      throw new ApiError({ kind: 'unknown', uri, reason: `expected a JSON object, got ${describeShape(body)}` });
+      throw new ApiError({ kind: 'unknown', method, uri, reason: `expected a JSON object, got ${jsonKind(body)}` });
     }
     return { status: reply.status, data: body, uri, headers: responseHeaders };
   }
