@@ -99,6 +99,28 @@ describe('strict readers', () => {
   });
 });
 
+describe('numbers beyond the safe range', () => {
+  it.each(['9007199254740992', '9007199254740993', '1e400', '1e300', '"9007199254740993"'])('%s reads as no integer', (text) => {
+    expect(readInt(j(text))).toBeUndefined();
+  });
+
+  it('keeps 2^53 and 2^53 + 1 apart as texts and refuses both as strict integers', () => {
+    const json = j('{"a": 9007199254740992, "b": 9007199254740993}') as JsonObject;
+    expect([readString(json.a), readString(json.b)]).toEqual(['9007199254740992', '9007199254740993']);
+    expect(() => strictInt(json, 'a')).toThrow('"a" must be an integer, got an unreadable number (9007199254740992)');
+    expect(readReal(j('1e400'))).toBeUndefined();
+  });
+});
+
+describe('format-failure texts', () => {
+  it.each([
+    ['{"access_token": ["eyJhbGciOiJIUzI1NiJ9.secret"]}', () => strictString(j('{"access_token": ["eyJhbGciOiJIUzI1NiJ9.secret"]}') as JsonObject, 'access_token'), '"access_token" must be a string, got a list'],
+    ['a long text where a list belongs', () => readList(j(`"${'x'.repeat(30_000)}"`), 'data', { nonList: 'fail' }), '"data" must be a list, got a text'],
+  ])('name the key and the expected type without quoting %s', (_name, read, message) => {
+    expect(read).toThrow(new FormatError(message));
+  });
+});
+
 describe('three-outcome flags and scalar-only texts', () => {
   it.each([
     ['false', false],

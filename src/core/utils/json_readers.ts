@@ -1,5 +1,6 @@
 import { FormatError } from './format_error';
 import {
+  describeJsonValue,
   isJsonBool,
   isJsonInt,
   isJsonList,
@@ -38,7 +39,10 @@ export function readInt(value: unknown, options: IntReadOptions = {}): number | 
   if (value === undefined || value === null) return undefined;
   if (isJsonInt(value)) return value;
   if (isJsonReal(value)) {
-    if ((options.real ?? 'truncate') === 'truncate') return Math.trunc(jsonNumberValue(value) ?? NaN);
+    if ((options.real ?? 'truncate') === 'truncate') {
+      const cut = Math.trunc(jsonNumberValue(value) ?? NaN);
+      return Number.isSafeInteger(cut) ? cut : undefined;
+    }
     return parseDecimalInt(jsonText(value));
   }
   if (isJsonString(value)) return parseDecimalInt(value);
@@ -131,7 +135,7 @@ export interface ListReadOptions {
 export function readList(value: unknown, key: string, options: ListReadOptions = {}): JsonValue[] {
   if (value === undefined || value === null) return [];
   if (isJsonList(value)) return value;
-  if (options.nonList === 'fail') throw new FormatError(`"${key}" is not a list: ${jsonText(value)}`);
+  if (options.nonList === 'fail') throw new FormatError(`"${key}" must be a list, got ${describeJsonValue(value)}`);
   return [];
 }
 
@@ -169,7 +173,7 @@ export function firstObject(json: JsonObject, keys: readonly string[]): JsonObje
 function strict<T extends JsonValue>(json: JsonObject, key: string, is: (value: unknown) => value is T, expected: string): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!is(value)) throw new FormatError(`"${key}" must be ${expected}, got ${jsonText(value)}`);
+  if (!is(value)) throw new FormatError(`"${key}" must be ${expected}, got ${describeJsonValue(value)}`);
   return value;
 }
 
