@@ -171,16 +171,16 @@ export class StudentsApi {
   }
 
   private _getStudentById(id: number): Promise<ApiResponse> {
-    return this.send(this._byId(id), () => ({ method: 'GET', expect: 'object' }));
+    return this.send(this._byId(id), () => ({ method: 'GET', expect: 'objectOrClientError' }));
   }
 
   private _createStudent(json: JsonObject): Promise<ApiResponse> {
-    return this.send(this._buildStudentTargets(), () => ({ method: 'POST', json, expect: 'object' }));
+    return this.send(this._buildStudentTargets(), () => ({ method: 'POST', json, expect: 'objectOrClientError' }));
   }
 
   /** The back end reads "_method" as the method to apply; a fresh form goes to every candidate. */
   private _updateStudentById(id: number, form: () => MultipartForm): Promise<ApiResponse> {
-    return this.send(this._byId(id), () => ({ method: 'POST', form: form(), expect: 'object' }));
+    return this.send(this._byId(id), () => ({ method: 'POST', form: form(), expect: 'objectOrClientError' }));
   }
 
   private send(candidates: readonly string[], build: () => Omit<ApiRequest, 'path'>): Promise<ApiResponse> {
