@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from './json';
 import { FormatError } from './format_error';
-import { firstPresent, readBool, readInt, readList, readObjects, readReal, readString, strictInt, strictList, strictString } from './json_readers';
+import { firstObject, firstPresent, readBool, readInt, readList, readObjects, readReal, readString, strictInt, strictList, strictString } from './json_readers';
 
 const j = (text: string) => decodeJson(text);
 
@@ -118,5 +118,38 @@ describe('format-failure texts', () => {
     ['a long text where a list belongs', () => readList(j(`"${'x'.repeat(30_000)}"`), 'data', { nonList: 'fail' }), '"data" must be a list, got a text'],
   ])('name the key and the expected type without quoting %s', (_name, read, message) => {
     expect(read).toThrow(new FormatError(message));
+  });
+});
+
+describe('three-outcome flags and scalar-only texts', () => {
+  it.each([
+    ['false', false],
+    ['" No "', false],
+    ['"0"', false],
+    ['"YES"', true],
+    ['0.0', false],
+    ['"maybe"', undefined],
+    ['""', undefined],
+    ['null', undefined],
+    ['[]', undefined],
+  ])('readBool %s with otherwise "absent" gives %s', (text, expected) => {
+    expect(readBool(j(text), { otherwise: 'absent' })).toBe(expected);
+  });
+
+  it.each([
+    ['" null "', undefined],
+    ['"Null"', undefined],
+    ['"nullable"', 'nullable'],
+    ['{"a":1}', undefined],
+    ['[1]', undefined],
+    ['12.0', '12.0'],
+  ])('readString %s with the null word and non-scalars absent gives %s', (text, expected) => {
+    expect(readString(j(text), { nullWordAsAbsent: true, scalarsOnly: true })).toBe(expected);
+  });
+
+  it('firstObject passes over keys that hold anything but an object', () => {
+    const json = j('{"a":"text","b":[{}],"c":{"id":1},"d":{"id":2}}') as JsonObject;
+    expect(firstObject(json, ['a', 'b', 'c', 'd'])).toEqual({ id: 1 });
+    expect(firstObject(json, ['a', 'x'])).toBeUndefined();
   });
 });

@@ -63,18 +63,36 @@ export function readReal(value: unknown): number | undefined {
 
 const TRUE_WORDS = new Set(['1', 'true', 'yes']);
 
+const FALSE_WORDS = new Set(['0', 'false', 'no']);
+
 export interface BoolReadOptions {
   /** Numbers: true when not zero, or true only when their text form is "1". */
   numbers?: 'nonZero' | 'textForm';
+  /**
+   * 'false' (default): whatever is not true reads false. 'absent': three outcomes, the texts "0",
+   * "false", "no" read false, and any other text or value reads as undefined.
+   */
+  otherwise?: 'false' | 'absent';
 }
 
 /** A boolean from a boolean, a number or the texts "1", "true", "yes"; false otherwise. */
-export function readBool(value: unknown, options: BoolReadOptions = {}): boolean {
+export function readBool(value: unknown, options: BoolReadOptions & { otherwise: 'absent' }): boolean | undefined;
+export function readBool(value: unknown, options?: BoolReadOptions): boolean;
+export function readBool(value: unknown, options: BoolReadOptions = {}): boolean | undefined {
   if (isJsonBool(value)) return value;
+  if (options.otherwise === 'absent') return readFlag(value, options);
   if (value === undefined || value === null) return false;
   if (isJsonNumber(value) && (options.numbers ?? 'nonZero') === 'nonZero') return jsonNumberValue(value) !== 0;
   if (isJsonNumber(value) || isJsonString(value)) return TRUE_WORDS.has(jsonText(value).trim().toLowerCase());
   return false;
+}
+
+function readFlag(value: unknown, options: BoolReadOptions): boolean | undefined {
+  if (isJsonNumber(value) && (options.numbers ?? 'nonZero') === 'nonZero') return jsonNumberValue(value) !== 0;
+  if (!isJsonNumber(value) && !isJsonString(value)) return undefined;
+  const word = jsonText(value).trim().toLowerCase();
+  if (TRUE_WORDS.has(word)) return true;
+  return FALSE_WORDS.has(word) ? false : undefined;
 }
 
 export interface StringReadOptions {
@@ -82,13 +100,19 @@ export interface StringReadOptions {
   trim?: boolean;
   /** An empty result counts as absent (default true). */
   emptyAsAbsent?: boolean;
+  /** The text "null" in any letter case counts as absent (default false). */
+  nullWordAsAbsent?: boolean;
+  /** Objects and lists count as absent instead of giving their text form (default false). */
+  scalarsOnly?: boolean;
 }
 
 /** The text form of any present value, trimmed and non-empty unless the options say otherwise. */
 export function readString(value: unknown, options: StringReadOptions = {}): string | undefined {
   if (value === undefined || value === null) return undefined;
+  if (options.scalarsOnly && (isJsonList(value) || isJsonObject(value))) return undefined;
   const text = options.trim ?? true ? jsonText(value).trim() : jsonText(value);
   if (text === '' && (options.emptyAsAbsent ?? true)) return undefined;
+  if (options.nullWordAsAbsent && text.trim().toLowerCase() === 'null') return undefined;
   return text;
 }
 
@@ -130,6 +154,15 @@ export function firstPresent(json: JsonObject, keys: readonly string[]): JsonVal
   for (const key of keys) {
     const value = json[key];
     if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** The value of the first key that holds an object; keys holding anything else are passed over. */
+export function firstObject(json: JsonObject, keys: readonly string[]): JsonObject | undefined {
+  for (const key of keys) {
+    const value = json[key];
+    if (isJsonObject(value)) return value;
   }
   return undefined;
 }

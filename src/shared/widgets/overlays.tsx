@@ -77,3 +77,35 @@ export function ContentHeightSheet<T>({ sheet, className, children }: {
     </IonModal>
   );
 }
+
+// Full height, rounded top corners; `--height` leaves the top safe area (status bar) uncovered.
+const FULL_HEIGHT_SHEET_STYLE: Readonly<Record<string, string>> = {
+  '--border-radius': '20px',
+  '--height': 'calc(100% - env(safe-area-inset-top))',
+};
+
+/**
+ * A bottom sheet that takes the full height inside the safe area, driven by `useSheet`, for forms:
+ * its children scroll (give them an IonContent), it stays above the on-screen keyboard (the web view
+ * resizes and Ionic scrolls the focused input into view), and the Android back button or a drag
+ * down closes it like any sheet.
+ */
+export function FullHeightSheet<T>({ sheet, className, children }: {
+  readonly sheet: ReturnType<typeof useSheet<T>>;
+  readonly className?: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <IonModal
+      ref={sheet.modalRef}
+      isOpen={sheet.isOpen}
+      onDidDismiss={sheet.onDidDismiss}
+      className={className}
+      style={FULL_HEIGHT_SHEET_STYLE}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+    >
+      {children}
+    </IonModal>
+  );
+}
