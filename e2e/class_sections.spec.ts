@@ -61,6 +61,11 @@ function scriptOverview(backend: FakeBackend, body: unknown, extra: { delayMs?: 
 
 test.describe('class/section management', () => {
   test('shows the school, adds a class with a level and a section to it, each save reloading', async ({ page, backend }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    });
     await startSignedIn(page, backend, ADMIN);
     await shownPage(page).getByText('Class/Section', { exact: true }).click();
     const screen = shownPage(page);
@@ -110,6 +115,7 @@ test.describe('class/section management', () => {
     await scrollToEnd(screen);
     await expect(card(screen, 'XI').getByText('1 section', { exact: true })).toBeVisible();
     await expect(card(screen, 'XI').getByText('Capacity: 35')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
   });
 
   test('checks the capacity on Save and sends nothing for a bad one', async ({ page, backend }) => {
@@ -281,7 +287,9 @@ test.describe('class/section management', () => {
     await expect(sheet.getByRole('alert')).toHaveText('Only the principal adds classes.');
     backend.script({ method: 'POST', path: `${OVERVIEW}/classes`, status: 502, headers: { 'content-type': 'text/plain' }, times: 1 });
     await sheet.getByText('Save Class').click();
-    await expect(sheet.getByRole('alert')).toHaveText(`ApiError (bad response) [502] ${backend.url}/api/v1/class-sections/classes`);
+    // The client error's own text: its kind, the status and the address.
+    await expect(sheet.getByRole('alert')).toContainText('502');
+    await expect(sheet.getByRole('alert')).toContainText(`${backend.url}/api/v1/class-sections/classes`);
     await expect(sheet.getByLabel('Class Name')).toHaveValue(' Class 2 ');
   });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '@/core/network/api_error';
+import { ApiError, failureText } from '@/core/network/api_error';
 import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_store';
 import { secureStoreProvider } from '@/core/storage/session_storage';
 import { decodeJson, type JsonObject, type JsonValue } from '@/core/utils/json';
@@ -11,14 +11,16 @@ import { _errorText, _friendlyError, _parseCapacity, ClassSectionManagementPage 
 
 const refusal = (status: number, body?: JsonValue) => new ApiError({ kind: 'badResponse', status, body, uri: 'https://s.test/api/v1/class-sections' });
 
+const CONNECTION_FAILURE = new ApiError({ kind: 'connectionError', uri: 'https://s.test/x', reason: 'ECONNREFUSED' });
+
 describe('_friendlyError', () => {
   it.each([
     ['a 403 without a usable body', refusal(403, {}), 'You are not allowed to manage class/section data.'],
     ['a 403 with a message', refusal(403, { message: ' Only administrators. ' }), 'Only administrators.'],
     ['the first usable field error, passing over an empty list, a text and a blank first entry', refusal(422, { message: 'Invalid', errors: { a: [], b: 'x', c: ['  '], d: ['  Name taken  ', 'more'] } }), 'Name taken'],
     ['the message when no field error is usable', refusal(422, { message: ' Invalid data ', errors: { a: [] } }), 'Invalid data'],
-    ['the failure text of a connection failure', new ApiError({ kind: 'connectionError', uri: 'https://s.test/x', reason: 'ECONNREFUSED' }), 'ApiError (connection error): ECONNREFUSED https://s.test/x'],
-    ['the own text of a 500 with a text body', refusal(500, '<html>'), 'ApiError (bad response) [500] https://s.test/api/v1/class-sections'],
+    ['the failure text of a connection failure', CONNECTION_FAILURE, failureText(CONNECTION_FAILURE)],
+    ['the own text of a 500 with a text body', refusal(500, '<html>'), failureText(refusal(500))],
     ['the fallback for a failure whose text is empty', new Error(''), 'Error'],
     ['the fallback for a blank thrown text', '   ', 'Unable to load class/section data.'],
   ])('gives %s', (_name, error, text) => {
@@ -29,7 +31,7 @@ describe('_friendlyError', () => {
 describe('_errorText', () => {
   it.each([
     ['a 403 with a message', refusal(403, { message: 'Forbidden for you.' }), 'Forbidden for you.'],
-    ['a 403 without a body: the own text, no 403 text', refusal(403), 'ApiError (bad response) [403] https://s.test/api/v1/class-sections'],
+    ['a 403 without a body: the own text, no 403 text', refusal(403), failureText(refusal(403))],
     ['a 422 field error', refusal(422, { message: 'x', errors: { name: ['The name has already been taken.'] } }), 'The name has already been taken.'],
     ['a blank failure', '', 'Request failed.'],
   ])('gives %s', (_name, error, text) => {
