@@ -169,7 +169,7 @@ export function _RemarksDialog({ sheet, name, initial }: { readonly sheet: Retur
 function RemarksForm({ name, initial, onClose }: { readonly name: string; readonly initial: string; readonly onClose: (result?: string) => void }) {
   const [text, setText] = useState(initial);
   return (
-    <div className="exam-dialog__body" role="dialog" aria-label={`Remarks - ${name}`}>
+    <div className="exam-dialog__body">
       <h2 className="exam-dialog__title text-title-large">Remarks - {name}</h2>
       <textarea
         className="exam-remarks-input text-body-large"
@@ -200,7 +200,7 @@ export function _SaveSuccessDialog({ sheet, result }: { readonly sheet: ReturnTy
   return (
     <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} className="exam-dialog">
       {result && (
-        <div className="exam-dialog__body" role="dialog" aria-label="Marks Saved">
+        <div className="exam-dialog__body">
           <h2 className="exam-dialog__title text-title-large">Marks Saved</h2>
           <p className="exam-dialog__text text-body-medium">{`${result.message}\n\nSaved: ${result.saved}\nSkipped: ${result.skipped}`}</p>
           <div className="exam-dialog__actions">
