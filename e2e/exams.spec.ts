@@ -132,7 +132,14 @@ test.describe('marks entry', () => {
     await expect(error).toBeVisible();
     await shot(page, 'failed');
     await shownPage(page).locator('ion-button').getByText('Retry').click();
-    await expect(shownPage(page).getByText('Marks Entry Setup')).toBeVisible();
+    await chooseClassOneUnitTest(page);
+    backend.script({ method: 'GET', path: '/api/v1/exams/entry/students', status: 500, body: '', delayMs: 1200, times: 1 });
+    await shownPage(page).locator('ion-button').getByText('PROCEED').click();
+    await expect(shownPage(page).getByText('Loading students...')).toBeVisible();
+    await shot(page, 'feeding-slow');
+    await expect(shownPage(page).getByRole('alert')).toHaveText(/^Request failed \(500\)\.\s+URL: .*exams\/entry\/students/);
+    await expect(shownPage(page).getByText('Select subject to load student list.')).toBeVisible();
+    await shot(page, 'feeding-failed');
   });
 
   test('a parent gets the permission text', async ({ page, backend }) => {

@@ -212,21 +212,23 @@ function _buildFeedingAppBar(state: _ExamsPageState) {
           </IonButton>
         </IonButtons>
         <IonTitle>Exam Feeding</IonTitle>
-        <IonButtons slot="end">
-          <IonButton className="exam-button exam-save-button" disabled={busy} onClick={() => void state._saveMarks()}>
+        <div slot="end" className="exam-save-slot">
+          <IonButton fill="solid" className="exam-button exam-save-button" disabled={busy} onClick={() => void state._saveMarks()}>
             {state._saving ? <_ButtonSpinner /> : 'SAVE'}
           </IonButton>
-        </IonButtons>
+        </div>
       </IonToolbar>
       <div className="exam-subject-bar">
-        {_lineDropdown(
-          'Select Subject',
-          subjects.map((subject) => ({ value: String(subject.id), text: subject.name.toUpperCase() })),
-          state._examSubjectId === undefined ? undefined : String(state._examSubjectId),
-          (id) => state._onSubjectChosen(Number(id)),
-          subjects.length === 0,
-          'exam-line-dropdown--subject',
-        )}
+        <div className="exam-subject-bar__inner">
+          {_lineDropdown(
+            'Select Subject',
+            subjects.map((subject) => ({ value: String(subject.id), text: subject.name.toUpperCase() })),
+            state._examSubjectId === undefined ? undefined : String(state._examSubjectId),
+            (id) => state._onSubjectChosen(Number(id)),
+            subjects.length === 0,
+            'exam-line-dropdown--subject',
+          )}
+        </div>
       </div>
     </IonHeader>
   );
