@@ -152,6 +152,78 @@ async function measureDashboard(browser) {
   return { signInToTiles: paintedAt - tappedAt, requestsMs, searchMedian: samples.length ? median(samples) : NaN };
 }
 
+const MARKS_ROWS = 200;
+
+async function measureMarksEntry(browser) {
+  const { context, page } = await throttledPage(browser);
+  // A 200-student subject in place of the demo section's five.
+  const students = Array.from({ length: MARKS_ROWS }, (_, index) => ({
+    student_id: index + 1,
+    name: `Student ${index + 1}`,
+    roll_no: String(index + 1),
+    marks_obtained: index % 3 === 0 ? 40 : null,
+  }));
+  await page.route('**/exams/entry/students?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { subject: { max_marks: 50 }, students } }) }),
+  );
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Official Email').fill('teacher@greenfield.test');
+  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.waitForURL('**/home', { timeout: 20_000 });
+  await page.locator('.ion-page:not(.ion-page-hidden) .module-tile').filter({ hasText: 'Exams' }).first().click();
+  await page.waitForURL('**/exams');
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await shown.getByLabel('Select Class').selectOption({ label: 'Class 1' }, { timeout: 20_000 });
+  await shown.getByLabel('Select Section').selectOption({ label: 'A' });
+  await shown.getByLabel('Select Exam').selectOption({ label: 'Unit Test 1' });
+  await page.waitForFunction(() => !document.querySelector('.ion-page:not(.ion-page-hidden) .exam-line-dropdown.is-disabled'));
+  await shown.locator('ion-button').getByText('PROCEED').click();
+  await page.waitForFunction((rows) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .exam-row').length === rows, MARKS_ROWS, { timeout: 20_000 });
+  const input = shown.locator('.exam-marks-input').nth(MARKS_ROWS / 2 + 1);
+  await input.click();
+  const laidOut = [];
+  const nextFrame = [];
+  let rowsTouched = 0;
+  for (let i = 0; i < 12; i += 1) {
+    // From the input event to the list laid out again (the work a paint waits for) and to the next
+    // frame, counting the rows whose DOM changed.
+    const sample = await input.evaluate(
+      (field, value) =>
+        new Promise((resolve) => {
+          const list = document.querySelector('.ion-page:not(.ion-page-hidden) .exam-list');
+          const rows = new Set();
+          const observer = new MutationObserver((records) => {
+            for (const record of records) {
+              const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+              const row = node?.closest('.exam-row');
+              if (row) rows.add(row);
+            }
+          });
+          observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+          const start = performance.now();
+          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+          setter.call(field, value);
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          list.getBoundingClientRect();
+          const layout = performance.now() - start;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ layout, frame: performance.now() - start, rows: rows.size });
+            }),
+          );
+        }),
+      i % 2 === 0 ? '4' : '45',
+    );
+    laidOut.push(sample.layout);
+    nextFrame.push(sample.frame);
+    rowsTouched = Math.max(rowsTouched, sample.rows);
+  }
+  await context.close();
+  return { laidOutMedian: median(laidOut), nextFrameMedian: median(nextFrame), rowsTouched };
+}
+
 function lighthouseScore() {
   const local = 'node_modules/.bin/lighthouse';
   let bin = existsSync(local) ? local : '';
@@ -177,6 +249,7 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const login = await measureLogin(browser);
   const dashboard = await measureDashboard(browser);
+  const marks = await measureMarksEntry(browser);
   await browser.close();
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
   const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
@@ -187,6 +260,9 @@ try {
     ['Splash hand-over to sign-in form interactive', ms(login.handOverToForm), ''],
     ['Sign In tap to dashboard tiles painted', ms(dashboard.signInToTiles), `< 300 ms + requests (${ms(dashboard.requestsMs)})`],
     ['Search keystroke to filtered grid laid out (median)', ms(dashboard.searchMedian), '< 16 ms'],
+    [`Marks keystroke to list laid out, ${MARKS_ROWS} students (median)`, ms(marks.laidOutMedian), '< 16 ms'],
+    [`Marks keystroke to next frame, ${MARKS_ROWS} students (median)`, ms(marks.nextFrameMedian), ''],
+    ['Rows changed by one marks keystroke', String(marks.rowsTouched), '1'],
     ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));
