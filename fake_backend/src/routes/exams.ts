@@ -70,7 +70,7 @@ const EXAMS: Exam[] = [
   { id: 4, name: 'Annual Examination', code: 'AE', term_code: 'T2', starts_on: '2027-03-01', status: 'draft' },
 ];
 
-/** Subject code → staff id of its teacher in classes 1 to 3 (school.ts staff). */
+/** Subject code → staff id of its teacher in classes 1 to 5 (school.ts staff). */
 const TEACHERS_BY_SUBJECT: Record<string, number> = { MATH: 3, PE: 3, ENG: 4, ART: 4, SCI: 6, HIN: 7 };
 
 function streamOfSubject(subject: Subject): string {
@@ -84,7 +84,7 @@ function markKey(examSubjectId: number, studentId: number): string {
 function buildState(store: Store): ExamsState {
   const school = schoolOf(store);
   const assignments: Assignment[] = [];
-  for (const section of school.sections.filter((row) => row.class_id <= 3)) {
+  for (const section of school.sections.filter((row) => row.class_id <= 5)) {
     for (const subject of school.subjects) {
       const staffId = TEACHERS_BY_SUBJECT[subject.code];
       if (staffId !== undefined) assignments.push({ class_id: section.class_id, section_id: section.id, subject_id: subject.id, staff_id: staffId });
@@ -92,7 +92,7 @@ function buildState(store: Store): ExamsState {
   }
   const examSubjects: ExamSubject[] = [];
   for (const exam of EXAMS) {
-    for (const schoolClass of school.classes.filter((row) => row.id <= 3)) {
+    for (const schoolClass of school.classes.filter((row) => row.id <= 5)) {
       for (const subject of school.subjects) {
         if (!assignments.some((row) => row.class_id === schoolClass.id && row.subject_id === subject.id)) continue;
         const scholastic = streamOfSubject(subject) === SCHOLASTIC;
