@@ -6,6 +6,7 @@ import {
   type ExamEntryStudentRow,
   type ExamEntryStudentsPayload,
 } from '../domain/exam';
+import { SingleLoadController } from '@/core/state/paged_list';
 import type { ExamsApi } from '../data/exams_api';
 import { _buildSaveRows, _formatError, _formatMarks, _marksCharacters, _pickSubjectId } from './exam_entry_logic';
 
@@ -74,17 +75,11 @@ export function streamTabIndex(stream: string): number {
  */
 export class _ExamsPageState {
   _feeding = false;
-  _loadingOptions = true;
-  _loadingStudents = false;
   _saving = false;
   _stream = STREAM_SCHOLASTIC;
   /** The tab the stream bar shows. */
   _streamTabIndex = 0;
-  _optionsError: string | undefined;
-  _feedingError: string | undefined;
   _feedingMessage: string | undefined;
-  _options: ExamEntryOptionsPayload | undefined;
-  _studentsPayload: ExamEntryStudentsPayload | undefined;
   _termCode: string | undefined;
   _classId: number | undefined;
   _sectionId: number | undefined;
@@ -93,8 +88,23 @@ export class _ExamsPageState {
   _marksControllers = new Map<number, MarksController>();
   _absentByStudent = new Map<number, boolean>();
   _remarksByStudent = new Map<number, string>();
-  _optionsRequestId = 0;
-  _studentsRequestId = 0;
+
+  /*
+   * Options and students loads: each load supersedes the running ones of its kind (their replies
+   * and failures are dropped), and the busy flag lasts until the newest ends.
+   */
+  private readonly optionsLoad = new SingleLoadController<ExamEntryOptionsPayload | undefined>({
+    load: async () => undefined,
+    errorText: _formatError,
+    initial: undefined,
+  });
+  private readonly studentsLoad = new SingleLoadController<ExamEntryStudentsPayload | undefined>({
+    load: async () => undefined,
+    errorText: _formatError,
+    initial: undefined,
+  });
+  /** No options load has been started yet: the screen opens as loading. */
+  private optionsStarted = false;
 
   private mounted = true;
   private version = 0;
@@ -117,6 +127,38 @@ export class _ExamsPageState {
     return this.mounted;
   }
 
+  get _loadingOptions(): boolean {
+    return !this.optionsStarted || this.optionsLoad.state.loading;
+  }
+
+  get _optionsError(): string | undefined {
+    return this.optionsLoad.state.error;
+  }
+
+  get _options(): ExamEntryOptionsPayload | undefined {
+    return this.optionsLoad.state.value;
+  }
+
+  get _loadingStudents(): boolean {
+    return this.studentsLoad.state.loading;
+  }
+
+  get _feedingError(): string | undefined {
+    return this.studentsLoad.state.error;
+  }
+
+  get _studentsPayload(): ExamEntryStudentsPayload | undefined {
+    return this.studentsLoad.state.value;
+  }
+
+  private setOptionsError(text: string | undefined): void {
+    this.setState(() => this.optionsLoad.setError(text));
+  }
+
+  private setFeedingError(text: string | undefined): void {
+    this.setState(() => this.studentsLoad.setError(text));
+  }
+
   setState(change: () => void = () => undefined): void {
     change();
     this.version += 1;
@@ -126,54 +168,51 @@ export class _ExamsPageState {
   /** The screen is on show (again). */
   attach(): void {
     this.mounted = true;
+    this.optionsLoad.mount();
+    this.studentsLoad.mount();
   }
 
   /** The screen closed: late results are dropped and the marks inputs go. */
   dispose(): void {
     this.mounted = false;
+    this.optionsLoad.unmount();
+    this.studentsLoad.unmount();
     this._disposeMarksControllers();
   }
 
   // Selector.
 
   async _loadOptions(args: LoadOptionsArgs = {}): Promise<void> {
-    this._optionsRequestId += 1;
-    const ticket = this._optionsRequestId;
-    this.setState(() => {
-      this._loadingOptions = true;
-      this._optionsError = undefined;
-    });
     const stream = args.stream ?? this._stream;
     const requestedSubject = args.examSubjectId ?? this._examSubjectId;
-    const isCurrent = () => this.mounted && this._optionsRequestId === ticket;
-    try {
-      const options = await this.api().entryOptions(stream, {
-        termCode: args.termCode ?? this._termCode,
-        classId: args.classId ?? this._classId,
-        sectionId: args.sectionId ?? this._sectionId,
-        examId: args.examId ?? this._examId,
-        examSubjectId: requestedSubject,
-      });
-      if (!isCurrent()) return;
-      const picked = _pickSubjectId(options, requestedSubject);
-      this.setState(() => {
-        this._options = options;
-        this._loadingOptions = false;
-        this._stream = options.stream;
-        this._termCode = options.selected.termCode;
-        this._classId = options.selected.classId;
-        this._sectionId = options.selected.sectionId;
-        this._examId = options.selected.examId;
-        this._examSubjectId = picked;
-      });
-      this._syncStreamTab(options.stream);
-    } catch (error) {
-      if (!isCurrent()) return;
-      this.setState(() => {
-        this._loadingOptions = false;
-        this._optionsError = _formatError(error);
-      });
+    const query = {
+      termCode: args.termCode ?? this._termCode,
+      classId: args.classId ?? this._classId,
+      sectionId: args.sectionId ?? this._sectionId,
+      examId: args.examId ?? this._examId,
+      examSubjectId: requestedSubject,
+    };
+    this.optionsLoad.setOptions({ load: () => this.api().entryOptions(stream, query), errorText: _formatError, initial: undefined });
+    this.optionsStarted = true;
+    const load = this.optionsLoad.load();
+    this.setState();
+    const applied = await load;
+    if (!this.mounted) return;
+    const options = this.optionsLoad.state.value;
+    if (!applied || !options) {
+      this.setState();
+      return;
     }
+    const picked = _pickSubjectId(options, requestedSubject);
+    this.setState(() => {
+      this._stream = options.stream;
+      this._termCode = options.selected.termCode;
+      this._classId = options.selected.classId;
+      this._sectionId = options.selected.sectionId;
+      this._examId = options.selected.examId;
+      this._examSubjectId = picked;
+    });
+    this._syncStreamTab(options.stream);
   }
 
   /** A tap on a stream tab: a load with that stream, unless it is the current one. */
@@ -197,21 +236,21 @@ export class _ExamsPageState {
   _proceedToMarksEntry(): void {
     const options = this._options;
     if (!options) {
-      this.setState(() => (this._optionsError = 'Exam options are not loaded yet. Please refresh.'));
+      this.setOptionsError('Exam options are not loaded yet. Please refresh.');
       return;
     }
     if (!options.canProceed) {
-      this.setState(() => (this._optionsError = 'Please select term, class, section and exam before proceeding.'));
+      this.setOptionsError('Please select term, class, section and exam before proceeding.');
       return;
     }
     const first = options.subjectOptions[0];
     if (!first) {
-      this.setState(() => (this._optionsError = 'No subject mapped for this exam/class/section for your login.'));
+      this.setOptionsError('No subject mapped for this exam/class/section for your login.');
       return;
     }
     this.setState(() => {
       this._feeding = true;
-      this._feedingError = undefined;
+      this.studentsLoad.setError(undefined);
       this._feedingMessage = undefined;
       if (this._examSubjectId === undefined) this._examSubjectId = first.id;
     });
@@ -223,7 +262,7 @@ export class _ExamsPageState {
   _leaveFeeding(): void {
     this.setState(() => {
       this._feeding = false;
-      this._feedingError = undefined;
+      this.studentsLoad.setError(undefined);
       this._feedingMessage = undefined;
     });
   }
@@ -232,7 +271,7 @@ export class _ExamsPageState {
     if (examSubjectId === this._examSubjectId) return;
     this.setState(() => {
       this._examSubjectId = examSubjectId;
-      this._feedingError = undefined;
+      this.studentsLoad.setError(undefined);
       this._feedingMessage = undefined;
     });
     void this._loadStudents();
@@ -242,34 +281,26 @@ export class _ExamsPageState {
     const examSubjectId = this._examSubjectId;
     if (examSubjectId === undefined || examSubjectId < 1) {
       this.setState(() => {
-        this._studentsPayload = undefined;
-        this._feedingError = 'Select subject first to load students.';
+        this.studentsLoad.setValue(undefined);
+        this.studentsLoad.setError('Select subject first to load students.');
       });
       return;
     }
-    this._studentsRequestId += 1;
-    const ticket = this._studentsRequestId;
-    this.setState(() => {
-      this._loadingStudents = true;
-      this._feedingError = undefined;
-      this._feedingMessage = undefined;
+    const sectionId = this._sectionId;
+    // The inputs are seeded inside the load, so they change only with the reply that is applied.
+    this.studentsLoad.setOptions({
+      load: async () => this.api().entryStudents(examSubjectId, sectionId),
+      errorText: _formatError,
+      initial: undefined,
     });
-    const isCurrent = () => this.mounted && this._studentsRequestId === ticket;
-    try {
-      const payload = await this.api().entryStudents(examSubjectId, this._sectionId);
-      if (!isCurrent()) return;
-      this._seedStudentInputs(payload.students);
-      this.setState(() => {
-        this._studentsPayload = payload;
-        this._loadingStudents = false;
-      });
-    } catch (error) {
-      if (!isCurrent()) return;
-      this.setState(() => {
-        this._loadingStudents = false;
-        this._feedingError = _formatError(error);
-      });
-    }
+    this._feedingMessage = undefined;
+    const load = this.studentsLoad.load();
+    this.setState();
+    const applied = await load;
+    if (!this.mounted) return;
+    const payload = this.studentsLoad.state.value;
+    if (applied && payload) this._seedStudentInputs(payload.students);
+    this.setState();
   }
 
   /** Rebuilds the inputs from the rows; typed but unsaved entries go. */
@@ -317,7 +348,7 @@ export class _ExamsPageState {
     const examSubjectId = this._examSubjectId;
     if (this._saving || this._loadingStudents) return;
     if (!payload || examSubjectId === undefined) {
-      this.setState(() => (this._feedingError = 'Load subject students first.'));
+      this.setFeedingError('Load subject students first.');
       return;
     }
     const built = _buildSaveRows(payload, (studentId) => ({
@@ -326,12 +357,12 @@ export class _ExamsPageState {
       remarks: this._remarksByStudent.get(studentId),
     }));
     if ('error' in built) {
-      this.setState(() => (this._feedingError = built.error));
+      this.setFeedingError(built.error);
       return;
     }
     this.setState(() => {
       this._saving = true;
-      this._feedingError = undefined;
+      this.studentsLoad.setError(undefined);
       this._feedingMessage = undefined;
     });
     try {
@@ -342,7 +373,7 @@ export class _ExamsPageState {
       if (!this.mounted) return;
       await this._loadStudents();
     } catch (error) {
-      if (this.mounted) this.setState(() => (this._feedingError = _formatError(error)));
+      if (this.mounted) this.setFeedingError(_formatError(error));
     } finally {
       if (this.mounted) this.setState(() => (this._saving = false));
     }
