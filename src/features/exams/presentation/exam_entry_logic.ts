@@ -1,5 +1,5 @@
 import { failureText, isApiError } from '@/core/network/api_error';
-import { errorBodyMessage, errorObjectBody } from '@/core/network/error_text';
+import { errorObjectBody, serverSentence } from '@/core/network/error_text';
 import { jsonText } from '@/core/utils/json';
 import { safeHttpUrl } from '@/core/utils/safe_url';
 import { ExamEntrySaveRow, type ExamEntryOptionsPayload, type ExamEntryStudentsPayload } from '../domain/exam';
@@ -19,8 +19,8 @@ export function _formatError(error: unknown): string {
     const message = errorObjectBody(error)?.message;
     return message === undefined || message === null ? 'Request failed (422).' : jsonText(message);
   }
-  const message = errorBodyMessage(error);
-  if (message !== '') return message;
+  const message = serverSentence(error, { entries: 'none' });
+  if (message !== undefined) return message;
   return `Request failed${status === undefined ? '' : ` (${status})`}.\nURL: ${error.uri}`;
 }
 
