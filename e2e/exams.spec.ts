@@ -102,7 +102,7 @@ test.describe('marks entry', () => {
     await expect(shownPage(page).getByLabel('Select Exam').locator('option:checked')).toHaveText('Unit Test 1');
   });
 
-  test('a mark over the maximum stops before any request', async ({ page, backend }) => {
+  test('a mark over the maximum stops before any request; the back key closes a dialog, then the feeding view', async ({ page, backend }) => {
     await openSelector(page, backend);
     await proceedToFeeding(page);
     await marks(page, 'Ananya Gupta').fill('50.5');
@@ -110,6 +110,17 @@ test.describe('marks entry', () => {
     await shownPage(page).locator('ion-button').getByText('SAVE').click();
     await expect(shownPage(page).getByRole('alert')).toHaveText('Marks for Ananya Gupta cannot exceed 50.');
     expect(apiRequests(backend, SAVE)).toHaveLength(0);
+
+    // The back key closes an open dialog first, then leaves the feeding view for the selector.
+    const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await shownPage(page).getByRole('button', { name: 'Remarks: Ananya Gupta' }).click();
+    await expect(dialog(page).getByText('Remarks - Ananya Gupta')).toBeVisible();
+    await backKey();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(shownPage(page).getByText('Exam Feeding')).toBeVisible();
+    await backKey();
+    await expect(shownPage(page).getByText('Marks Entry Setup')).toBeVisible();
+    await expect(page).toHaveURL(/\/exams$/);
   });
 
   test('the back end\'s refusal shows in the red line and the entries stay', async ({ page, backend }) => {
