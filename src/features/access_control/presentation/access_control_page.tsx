@@ -419,7 +419,7 @@ export function AccessControlPage() {
           <p className={`access-centre access-denied ${textStyle.bodyLarge}`}>{NO_PERMISSION_TEXT}</p>
         </IonContent>
       )}
-      <ContentHeightSheet sheet={passwordSheet} className="access-sheet">
+      <ContentHeightSheet sheet={passwordSheet} className="access-sheet access-sheet--auto">
         {passwordFor && <_PasswordResetDialog userName={passwordFor.name} onClose={(password) => passwordSheet.close(password)} />}
       </ContentHeightSheet>
       <FullHeightSheet sheet={provisionSheet} className="access-sheet">
