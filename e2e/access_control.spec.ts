@@ -91,6 +91,27 @@ test.describe('access rule', () => {
 });
 
 test.describe('users tab', () => {
+  test('shows a sparse account with its defaults and the status choices the reply names', async ({ page, backend }, testInfo) => {
+    backend.script({
+      method: 'GET',
+      path: `${V1}/users`,
+      body: '{"data":[{"id":" 7 ","name":" Clerk ","is_active":"Yes","role_id":3.9},null,"x"],"filters":{"status_options":[" active ","",5]}}',
+    });
+    const screen = await openAccess(page, backend);
+    const clerk = card(screen, 'Clerk');
+    await expect(clerk.getByText('Role: Unassigned')).toBeVisible();
+    await expect(clerk.getByText('Type: -')).toBeVisible();
+    await expect(clerk.getByText('Active', { exact: true })).toBeVisible();
+    await expect(screen.locator('article')).toHaveCount(1);
+    await screen.locator('ion-select', { hasText: 'Status filter' }).click();
+    await expect(page.locator('ion-popover.select-popover ion-radio')).toHaveText(['Active', '5']);
+    if (testInfo.project.name === 'phone') {
+      await page.keyboard.press('Escape');
+      await page.setViewportSize({ width: 360, height: 780 });
+      await shot(page, testInfo, 'users-360');
+    }
+  });
+
   test('resets a password: length first, then the confirmation, then the trimmed text is sent', async ({ page, backend }, testInfo) => {
     const screen = await openAccess(page, backend);
     await search(screen, 'Search users', 'Rahul');

@@ -21,7 +21,9 @@ export function _UsersFilters({ roles, roleFilter, statusOptions, statusFilter, 
   readonly onRoleFilter: (roleId: number) => void;
   readonly onStatusFilter: (status: string) => void;
 }) {
+  // A filter text that is not among the choices shows as "all", even when the choices lack "all".
   const shownStatus = statusOptions.includes(statusFilter) ? statusFilter : 'all';
+  const statusValue = statusOptions.includes(shownStatus) ? shownStatus : undefined;
   return (
     <div className="access-filters">
       <IonSelect
@@ -46,7 +48,8 @@ export function _UsersFilters({ roles, roleFilter, statusOptions, statusFilter, 
         labelPlacement="floating"
         fill="outline"
         interface="popover"
-        value={shownStatus}
+        placeholder={_statusLabel('all')}
+        value={statusValue}
         onIonChange={(event) => onStatusFilter(typeof event.detail.value === 'string' ? event.detail.value : 'all')}
       >
         {statusOptions.map((status) => (
