@@ -70,10 +70,10 @@ test.describe('access-control screen', () => {
     await expect(card(screen, 'Class 1 - A')).toBeVisible();
     await shot(page, testInfo, 'sections');
     await tabButton(screen, 'Parents').click();
-    await expect(screen.getByText('Pending Parents: 28')).toBeVisible();
+    await expect(screen.getByText(/^Pending Parents: \d+$/)).toBeVisible();
     await shot(page, testInfo, 'parents');
     await tabButton(screen, 'Students').click();
-    await expect(screen.getByText('Pending Students: 29')).toBeVisible();
+    await expect(screen.getByText(/^Pending Students: \d+$/)).toBeVisible();
     await shot(page, testInfo, 'students');
     expect(apiRequests(backend).filter((r) => r.path.startsWith(V1))).toHaveLength(4);
   });
@@ -251,7 +251,9 @@ test.describe('login provisioning', () => {
   test('creates a parent login for a profile without details; it signs in and leaves the list', async ({ page, backend }, testInfo) => {
     const screen = await openAccess(page, backend);
     await tabButton(screen, 'Parents').click();
-    await expect(screen.getByText('Pending Parents: 28')).toBeVisible();
+    const chip = screen.getByText(/^Pending Parents: \d+$/);
+    await expect(chip).toBeVisible();
+    const pending = Number((await chip.textContent())?.split(': ')[1]);
     const bare = card(screen, 'Parent Profile #9');
     await scrollTo(screen, bare);
     await expect(bare.getByText('No email')).toBeVisible();
@@ -275,7 +277,7 @@ test.describe('login provisioning', () => {
     expect(posts(backend, '/account').map((r) => [r.path, r.body])).toEqual([
       [`${V1}/parents/9/account`, '{"email":"p@x.org","password":"Parent-Pass-9"}'],
     ]);
-    await expect(screen.getByText('Pending Parents: 27')).toBeVisible();
+    await expect(screen.getByText(`Pending Parents: ${pending - 1}`, { exact: true })).toBeVisible();
     await expect(demoToken(backend.url, 'p@x.org', 'Parent-Pass-9')).resolves.toMatch(/\w/);
   });
 

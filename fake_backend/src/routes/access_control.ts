@@ -70,18 +70,19 @@ function seedExtraUsers(store: Store): void {
   }
 }
 
-/** One parent profile per student whose parent has no account; profile 9 has no contact details. */
+/** One parent profile per active student whose parent has no account; profile 9 has no contact details. */
 function seedProfiles(school: School): ParentProfile[] {
   return school.students
-    .filter((student) => student.parent_user_id === null)
+    .filter((student) => student.status === 'active' && student.parent_user_id === null)
     .map((student, index) => {
       const id = index + 1;
       const bare = id === 9;
+      const name = bare ? '' : student.father_name || student.mother_name;
       return {
         id,
-        guardian_name: bare ? '' : student.father_name,
-        guardian_email: bare || id % 4 === 0 ? '' : `${student.father_name.replace(/\s+/g, '.')}.${id}@parents.greenfield.test`.toLowerCase(),
-        guardian_phone: bare ? '' : student.father_phone,
+        guardian_name: name,
+        guardian_email: name === '' || id % 4 === 0 ? '' : `${name.replace(/\s+/g, '.')}.${id}@parents.greenfield.test`.toLowerCase(),
+        guardian_phone: bare ? '' : student.father_phone || student.mother_phone,
         student_ids: [student.id],
         user_id: null,
       };
@@ -271,7 +272,7 @@ export function registerAccessControlRoutes(router: Router): void {
     guard(context);
     const school = schoolOf(context.store);
     const rows = school.students
-      .filter((student) => student.user_id === null)
+      .filter((student) => student.status === 'active' && student.user_id === null)
       .map((student) => studentRow(school, student))
       .filter((row) => matchesText(context.query.q, row.name, row.admission_no, row.enrollment_no));
     return json({ ...paginate(rows, context.query, CANDIDATES_PER_PAGE), summary: { pending: rows.length } });
