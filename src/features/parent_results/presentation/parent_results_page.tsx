@@ -162,7 +162,6 @@ function _ResultDetailSheet({ detail }: { readonly detail: ParentResultDetail })
   return (
     <IonContent className="parent-results-detail-content">
       <div className="parent-results-detail">
-        <div className="parent-results-handle" aria-hidden="true" />
         <h2 className="text-title-large parent-results-bold parent-results-detail__title">{detail.examName}</h2>
         <div className="text-body-medium parent-results-muted">{detail.studentName}</div>
         <dl className="parent-results-lines">
