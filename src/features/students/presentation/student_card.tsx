@@ -1,17 +1,17 @@
 import { memo, useState, type CSSProperties, type ReactNode } from 'react';
-import badgeSvg from '@material-design-icons/svg/outlined/badge.svg?raw';
-import callSvg from '@material-design-icons/svg/outlined/call.svg?raw';
-import chatSvg from '@material-design-icons/svg/outlined/chat.svg?raw';
-import confirmationSvg from '@material-design-icons/svg/outlined/confirmation_number.svg?raw';
-import contactPhoneSvg from '@material-design-icons/svg/outlined/contact_phone.svg?raw';
-import editSvg from '@material-design-icons/svg/outlined/edit.svg?raw';
-import emailSvg from '@material-design-icons/svg/outlined/email.svg?raw';
-import familySvg from '@material-design-icons/svg/outlined/family_restroom.svg?raw';
-import hourglassSvg from '@material-design-icons/svg/outlined/hourglass_top.svg?raw';
-import smartphoneSvg from '@material-design-icons/svg/outlined/smartphone.svg?raw';
-import tagSvg from '@material-design-icons/svg/outlined/tag.svg?raw';
+import badgeIcon from '@material-design-icons/svg/outlined/badge.svg?url';
+import callIcon from '@material-design-icons/svg/outlined/call.svg?url';
+import chatIcon from '@material-design-icons/svg/outlined/chat.svg?url';
+import confirmationIcon from '@material-design-icons/svg/outlined/confirmation_number.svg?url';
+import contactPhoneIcon from '@material-design-icons/svg/outlined/contact_phone.svg?url';
+import editIcon from '@material-design-icons/svg/outlined/edit.svg?url';
+import emailIcon from '@material-design-icons/svg/outlined/email.svg?url';
+import familyIcon from '@material-design-icons/svg/outlined/family_restroom.svg?url';
+import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_top.svg?url';
+import smartphoneIcon from '@material-design-icons/svg/outlined/smartphone.svg?url';
+import tagIcon from '@material-design-icons/svg/outlined/tag.svg?url';
 import { _mailtoText, whatsAppChatLink } from '@/shared/widgets/contact_actions';
-import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { MaskIcon } from '@/shared/widgets/mask_icon';
 import type { Student } from '../domain/student';
 import './student_card.css';
 
@@ -113,7 +113,7 @@ function _tinyPill(text: string, color: string, background: string, border: stri
 function _metaChip(icon: string, text: string): ReactNode {
   return (
     <span className="student-meta-chip">
-      <MaterialIcon svg={icon} size={13} color="#3F5E7A" />
+      <MaskIcon src={icon} size={13} color="#3F5E7A" />
       <span className="student-meta-text">{text}</span>
     </span>
   );
@@ -122,7 +122,7 @@ function _metaChip(icon: string, text: string): ReactNode {
 function _infoRow(icon: string, main: string, trailing?: string): ReactNode {
   return (
     <div className="student-info-row">
-      <MaterialIcon svg={icon} size={14} className="student-info-icon" />
+      <MaskIcon src={icon} size={14} className="student-info-icon" />
       <span className="student-info-main">{main}</span>
       {trailing !== undefined && <span className="student-info-trailing">{trailing}</span>}
     </div>
@@ -144,7 +144,7 @@ function _actionIcon(icon: string, label: string, color: string, enabled: boolea
       onClick={enabled ? onTap : undefined}
     >
       <span className="student-action-box">
-        <MaterialIcon svg={icon} size={18} />
+        <MaskIcon src={icon} size={18} />
       </span>
     </button>
   );
@@ -209,25 +209,25 @@ export const _StudentCard = memo(function _StudentCard({ student, photoUrl, edit
             disabled={editLoading}
             onClick={editLoading ? undefined : () => onEdit(student)}
           >
-            <MaterialIcon svg={editLoading ? hourglassSvg : editSvg} size={22} />
+            <MaskIcon src={editLoading ? hourglassIcon : editIcon} size={22} />
           </button>
         )}
       </div>
       <div className="student-card-body">
         <div className="student-meta-chips">
-          {_metaChip(badgeSvg, `Adm ${student.admissionNo}`)}
-          {_metaChip(tagSvg, `Roll ${student.rollNo ?? '-'}`)}
-          {_metaChip(confirmationSvg, `Enr ${student.enrollmentNo ?? '-'}`)}
+          {_metaChip(badgeIcon, `Adm ${student.admissionNo}`)}
+          {_metaChip(tagIcon, `Roll ${student.rollNo ?? '-'}`)}
+          {_metaChip(confirmationIcon, `Enr ${student.enrollmentNo ?? '-'}`)}
         </div>
-        {_infoRow(contactPhoneSvg, `${_contactName(student)} • ${phone ?? '-'}`, present(email) ? email : undefined)}
-        {_infoRow(familySvg, _parentsText(student))}
-        {_infoRow(smartphoneSvg, activity === '' ? _appLabel(student) : `${_appLabel(student)} • ${activity}`, present(time) ? _compactDateTime(time) : undefined)}
+        {_infoRow(contactPhoneIcon, `${_contactName(student)} • ${phone ?? '-'}`, present(email) ? email : undefined)}
+        {_infoRow(familyIcon, _parentsText(student))}
+        {_infoRow(smartphoneIcon, activity === '' ? _appLabel(student) : `${_appLabel(student)} • ${activity}`, present(time) ? _compactDateTime(time) : undefined)}
         <div className="student-actions">
-          {_actionIcon(callSvg, 'Call', '#1B8E5A', canDial, () => onContact({ label: 'Dialer', value: `tel:${_phoneForTel(phone ?? '')}` }))}
-          {_actionIcon(chatSvg, 'WhatsApp', '#25D366', present(phone), () =>
+          {_actionIcon(callIcon, 'Call', '#1B8E5A', canDial, () => onContact({ label: 'Dialer', value: `tel:${_phoneForTel(phone ?? '')}` }))}
+          {_actionIcon(chatIcon, 'WhatsApp', '#25D366', present(phone), () =>
             onContact({ label: 'WhatsApp', value: whatsAppChatLink(_phoneForWhatsApp(phone ?? '')) }),
           )}
-          {_actionIcon(emailSvg, 'Email', '#1E88E5', present(email), () => onContact({ label: 'Email', value: _mailtoText(email ?? '') }))}
+          {_actionIcon(emailIcon, 'Email', '#1E88E5', present(email), () => onContact({ label: 'Email', value: _mailtoText(email ?? '') }))}
         </div>
       </div>
     </article>

@@ -70,7 +70,6 @@ export function StudentsPage() {
     state.activate();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
 
   const auth = useAsyncProvider(authControllerProvider);
   const list = useAsyncProvider(studentsProvider);
@@ -137,6 +136,8 @@ interface DirectoryProps {
 }
 
 function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
+  // Only the directory redraws on a keystroke; the app bar and the body's state stay as they are.
+  useSyncExternalStore(state.subscribe, state.getVersion);
   const { enrichedById, editLoadingIds, query, statusFilter } = state;
 
   useEffect(() => {
@@ -184,7 +185,8 @@ function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
             <div className="students-progress">{state.enriching && <IonProgressBar type="indeterminate" aria-label="Loading details" />}</div>
           </>
         }
-        estimateSize={236}
+        estimateSize={260}
+        overscan={2}
         gap={12}
         className="ion-content-scroll-host students-scroll"
         listClassName="students-list"

@@ -147,6 +147,8 @@ export class _StudentsPageState {
   private readonly confirmedIds = new Set<number>();
   /** Counts `_reload`s; a batch begun before the latest one stores nothing. */
   private reloads = 0;
+  /** How far the list given last was scanned for rows to fill in. */
+  private scan: { readonly list: readonly Student[] | undefined; readonly from: number } = { list: undefined, from: 0 };
   private mounted = true;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -220,11 +222,14 @@ export class _StudentsPageState {
   /** Starts one background batch of up to 24 detail fetches, unless one runs or none is needed. */
   _scheduleEnrichment(list: readonly Student[]): void {
     if (this.enriching || !this.mounted) return;
+    // Rows before the cursor were requested already or need nothing, so each redraw goes on from there.
+    let index = this.scan.list === list ? this.scan.from : 0;
     const picked: Student[] = [];
-    for (const row of list) {
-      if (picked.length >= ENRICH_BATCH) break;
+    for (; index < list.length && picked.length < ENRICH_BATCH; index += 1) {
+      const row = list[index]!;
       if (!this.enrichRequestedIds.has(row.id) && _needsEnrichment(row)) picked.push(row);
     }
+    this.scan = { list, from: index };
     if (picked.length === 0) return;
     for (const row of picked) this.enrichRequestedIds.add(row.id);
     this.enriching = true;
@@ -267,6 +272,7 @@ export class _StudentsPageState {
     if (this.mounted) {
       this.enrichedById = new Map();
       this.enrichRequestedIds.clear();
+      this.scan = { list: undefined, from: 0 };
       this.confirmedIds.clear();
       this.reloads += 1;
       this.emit();
