@@ -44,6 +44,11 @@ test.describe('student directory', () => {
     await screen.getByRole('button', { name: 'All', exact: true }).click();
     await expect(screen.getByText(/ • Showing: 200$/)).toBeVisible();
     await shot(page, testInfo, 'list');
+    if (process.env.SHOTS && testInfo.project.name === 'phone') {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await shot(page, testInfo, 'list-360');
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
 
     // Background details: one request at a time, each id once.
     await expect(screen.locator('ion-progress-bar')).toHaveCount(0, { timeout: 15_000 });
