@@ -11,7 +11,7 @@ const NOTICES = '/api/v1/notices';
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS) return;
   await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/shots/notices-${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: `/tmp/shots-i9/notices-${name}-${test.info().project.name}.png` });
 }
 
 const board = (page: Page) => shownPage(page);
