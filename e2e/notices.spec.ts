@@ -71,8 +71,14 @@ test.describe('notice board', () => {
     await expect(cards(page)).toHaveCount(40);
     expect(getsOf(backend).map((r) => r.query.page)).toEqual(['2']);
     await button(board(page), 'Load More').click();
-    await expect(cards(page)).toHaveCount(48);
     await expect(button(board(page), 'Load More')).toHaveCount(0);
+    // Past two pages only the cards near the visible part are mounted.
+    expect(await cards(page).count()).toBeLessThan(20);
+    await board(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect(card(page, 'Term Examination Timetable #1')).toBeVisible();
+    await shot(page, 'board-end');
+    await board(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await expect(card(page, 'Republic Day Celebration')).toBeVisible();
   });
 
   test('searches once, 350 ms after the last key, with every letter', async ({ page, backend }) => {

@@ -67,7 +67,7 @@ function archiveNotices(store: Store): Notice[] {
     const created = `2026-${month}-${day} 08:00:00`;
     return {
       id: 0,
-      heading: `${ARCHIVE_TOPICS[index % ARCHIVE_TOPICS.length]} ${2026 - Math.floor(index / 8)}-${String(index + 1).padStart(2, '0')}`,
+      heading: `${ARCHIVE_TOPICS[index % ARCHIVE_TOPICS.length]} #${index + 1}`,
       notice: `Archived notice ${index + 1} of the school year.`,
       notice_for: ['all', 'students', 'parents', 'staff'][index % 4]!,
       audience_label: ['All', 'Students', 'Parents', 'Staff'][index % 4]!,

@@ -29,6 +29,7 @@ import type { _NoticeDraft } from './create_notice_logic';
 import { _CreateNoticeSheet } from './create_notice_sheet';
 import { _NoticeCard } from './notice_card';
 import { _NoticeHeader } from './notice_header';
+import { _NoticeList } from './notice_list';
 import { _NoticeMessageCard } from './notice_message_card';
 import { _canManage, _canView, _deleteQuestion, _friendlyError, NOTICE_PAGE_SIZE } from './notice_board_logic';
 import './notices_page.css';
@@ -61,6 +62,18 @@ export function NoticesPage() {
   const filtersRef = useRef(filters);
   const [busyNoticeId, setBusyNoticeId] = useState<number | undefined>(undefined);
   const [message, setMessage] = useState<string | undefined>(undefined);
+
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const [list, controller] = usePagedList<NoticeItem, NoticeListPayload>({
     loadPage: (page) => {
@@ -151,6 +164,18 @@ export function NoticesPage() {
   const onToggle = useCallback((notice: NoticeItem) => void _toggleActive(notice), [_toggleActive]);
   const onDelete = useCallback((notice: NoticeItem) => void _deleteNotice(notice), [_deleteNotice]);
 
+  const renderCard = useCallback(
+    (notice: NoticeItem) => (
+      <_NoticeCard
+        notice={notice}
+        busy={busyNoticeId === notice.id}
+        onToggle={canManage ? onToggle : undefined}
+        onDelete={canManage ? onDelete : undefined}
+      />
+    ),
+    [busyNoticeId, canManage, onToggle, onDelete],
+  );
+
   const _createNotice = async (draft: _NoticeDraft): Promise<string> => {
     const created = await api.create(draft);
     if (mounted.current) {
@@ -183,7 +208,7 @@ export function NoticesPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="notices-page">
+      <IonContent className="notices-page" ref={contentRef}>
         {!canView ? (
           <div className="notices-page__denied text-body-large">You do not have permission to access Notice Board module.</div>
         ) : (
@@ -217,23 +242,15 @@ export function NoticesPage() {
               ) : list.items.length === 0 ? (
                 <p className="notices-page__empty text-body-large">No notices found.</p>
               ) : (
-                <div className="notices-page__list">
-                  {list.items.map((notice) => (
-                    <_NoticeCard
-                      key={notice.id}
-                      notice={notice}
-                      busy={busyNoticeId === notice.id}
-                      onToggle={canManage ? onToggle : undefined}
-                      onDelete={canManage ? onDelete : undefined}
-                    />
-                  ))}
+                <>
+                  <_NoticeList items={list.items} scrollElement={scrollElement} renderCard={renderCard} />
                   {list.currentPage < list.lastPage && (
                     <IonButton fill="outline" className="notices-page__more" disabled={list.loadingMore} onClick={() => void controller.load()}>
                       {list.loadingMore && <IonSpinner name="crescent" slot="start" className="notices-page__more-spinner" />}
                       Load More
                     </IonButton>
                   )}
-                </div>
+                </>
               )}
             </div>
           </>
