@@ -337,15 +337,13 @@ test.describe('dates picked in Asia/Kolkata', () => {
     await openBoard(page, backend);
     const open = await openSheet(page);
     await fillBasics(open, 'Dated notice');
-    await open.locator('.create-notice__date', { hasText: 'Start Date' }).click();
-    const picker = page.locator('ion-modal.notice-date-sheet.show-modal ion-datetime');
     const today = await page.evaluate(() => {
       const now = new Date();
       return { year: now.getFullYear(), month: now.getMonth() + 1 };
     });
-    await picker.locator(`.calendar-day[data-day="15"][data-month="${today.month}"][data-year="${today.year}"]`).click();
-    await picker.locator('ion-button', { hasText: 'Done' }).click();
     const picked = `${today.year}-${String(today.month).padStart(2, '0')}-15`;
+    await open.getByLabel('Start Date (optional)').fill(picked);
+    await expect(open.getByLabel('Start Date (optional)')).toHaveAttribute('min', `${today.year - 2}-01-01`);
     await expect(open.locator('.create-notice__date', { hasText: 'Start Date' })).toContainText(picked);
     await button(open, 'Publish Notice').click();
     await expect(sheet(page)).toHaveCount(0);

@@ -9,7 +9,6 @@ import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import {
   IonButton,
   IonContent,
-  IonDatetime,
   IonInput,
   IonSelect,
   IonSelectOption,
@@ -22,7 +21,7 @@ import { useEffect, useRef, useState } from 'react';
 import { imagePickerProvider, type PickedImage } from '@/core/platform/image_picker';
 import { SHEET_SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useSingleLoad } from '@/core/state/use_paged_list';
-import { ContentHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
+import { useMounted } from '@/shared/widgets/overlays';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { noticesApiProvider } from '../data/notices_api';
 import { NoticeOptionsPayload } from '../domain/notice_records';
@@ -85,11 +84,6 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
   const studentQuery = useRef('');
   const studentSearchRef = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const datePicker = useSheet<string>();
-  const [pickerValue, setPickerValue] = useState<{ value: string; min: string; max: string }>(() => {
-    const today = _todayText();
-    return { value: today, ..._dateRange(today) };
-  });
 
   const [optionsState, optionsLoad] = useSingleLoad<NoticeOptionsPayload>({
     load: () => store.get(noticesApiProvider).options(choiceRef.current.classId, choiceRef.current.sectionId, studentQuery.current),
@@ -170,20 +164,10 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
     setAttachments((current) => (index >= 0 && index < current.length ? current.filter((_, at) => at !== index) : current));
   };
 
-  const _pickDate = async (current: string | undefined): Promise<string | undefined> => {
-    const value = _datePart(current) ?? _todayText();
-    setPickerValue({ value, ..._dateRange(value) });
-    const picked = await datePicker.open();
-    return _datePart(picked);
-  };
-  const _pickStartDate = async () => {
-    const picked = await _pickDate(startsOn);
-    if (picked !== undefined && mounted.current) setStartsOn(picked);
-  };
-  const _pickEndDate = async () => {
-    const picked = await _pickDate(endsOn);
-    if (picked !== undefined && mounted.current) setEndsOn(picked);
-  };
+  /** The picker's date as "YYYY-MM-DD" from its own local parts; a cleared picker changes nothing. */
+  const _pickDate = (current: string | undefined, picked: string): string | undefined => _datePart(picked) ?? current;
+  const _pickStartDate = (picked: string) => setStartsOn((current) => _pickDate(current, picked));
+  const _pickEndDate = (picked: string) => setEndsOn((current) => _pickDate(current, picked));
 
   const _submit = async () => {
     // A second tap before the redraw finds the flag already set.
@@ -371,20 +355,8 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
           <p className="text-body-small create-notice__hint">Attach up to 6 images (max 5MB each).</p>
         )}
         <div className="create-notice__row create-notice__row--dates">
-          <button type="button" className="create-notice__date" onClick={() => void _pickStartDate()}>
-            <MaterialIcon svg={eventSvg} size={20} color="#45464f" />
-            <span className="create-notice__date-texts">
-              <span className="text-body-small create-notice__date-label">Start Date (optional)</span>
-              <span className="text-body-large">{startsOn ?? 'Select'}</span>
-            </span>
-          </button>
-          <button type="button" className="create-notice__date" onClick={() => void _pickEndDate()}>
-            <MaterialIcon svg={eventAvailableSvg} size={20} color="#45464f" />
-            <span className="create-notice__date-texts">
-              <span className="text-body-small create-notice__date-label">End Date (optional)</span>
-              <span className="text-body-large">{endsOn ?? 'Select'}</span>
-            </span>
-          </button>
+          <_DateField label="Start Date (optional)" icon={eventSvg} value={startsOn} onPicked={_pickStartDate} />
+          <_DateField label="End Date (optional)" icon={eventAvailableSvg} value={endsOn} onPicked={_pickEndDate} />
         </div>
         <IonToggle className="create-notice__switch" justify="space-between" checked={isWeb} onIonChange={(event) => setIsWeb(event.detail.checked)}>
           <span className="create-notice__switch-texts">
@@ -408,19 +380,47 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
           {submitting ? 'Publishing...' : 'Publish Notice'}
         </IonButton>
       </div>
-      <ContentHeightSheet sheet={datePicker} className="notice-date-sheet">
-        <IonDatetime
-          className="create-notice__datetime"
-          presentation="date"
-          preferWheel={false}
-          showDefaultButtons
-          value={pickerValue.value}
-          min={pickerValue.min}
-          max={pickerValue.max}
-          onIonChange={(event) => datePicker.close(typeof event.detail.value === 'string' ? event.detail.value : undefined)}
-          onIonCancel={() => datePicker.close(undefined)}
-        />
-      </ContentHeightSheet>
     </IonContent>
   );
 };
+
+/**
+ * A date field drawn as the sheet's other fields, over the platform's own date input (the Android
+ * date dialog on a phone), which gives the picked day as "YYYY-MM-DD" without any time zone. It opens
+ * on the chosen date or today, from 1 January two years before that year to 1 January five after.
+ */
+function _DateField({ label, icon, value, onPicked }: {
+  readonly label: string;
+  readonly icon: string;
+  readonly value: string | undefined;
+  readonly onPicked: (picked: string) => void;
+}) {
+  const opening = _datePart(value) ?? _todayText();
+  const range = _dateRange(opening);
+  return (
+    <label className="create-notice__date">
+      <MaterialIcon svg={icon} size={20} color="#45464f" />
+      <span className="create-notice__date-texts">
+        <span className="text-body-small create-notice__date-label">{label}</span>
+        <span className="text-body-large">{value ?? 'Select'}</span>
+      </span>
+      <input
+        type="date"
+        className="create-notice__date-input"
+        aria-label={label}
+        value={value ?? ''}
+        min={range.min}
+        max={range.max}
+        onClick={(event) => {
+          // Desktop browsers open their calendar only from its icon; ask for it on any tap.
+          try {
+            event.currentTarget.showPicker();
+          } catch {
+            // The platform opens its picker itself, or has none to show.
+          }
+        }}
+        onChange={(event) => onPicked(event.target.value)}
+      />
+    </label>
+  );
+}
