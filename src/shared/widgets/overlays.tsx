@@ -1,5 +1,5 @@
 import type { OverlayEventDetail } from '@ionic/core/components';
-import { IonModal, useIonToast } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /**
@@ -56,18 +56,7 @@ export function useMounted(): RefObject<boolean> {
   return mounted;
 }
 
-export const SNACK_BAR_DURATION_MS = 2500;
-
-/** A short message at the foot of the screen. */
-export function useSnackBar(): (message: string) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (message: string) => {
-      void present({ message, duration: SNACK_BAR_DURATION_MS, position: 'bottom' });
-    },
-    [present],
-  );
-}
+export { SNACK_BAR_DURATION_MS, SnackBarHost, useSnackBar } from './snack_bar';
 
 /** A bottom sheet whose height follows its content, driven by `useSheet`. */
 export function ContentHeightSheet<T>({ sheet, className, children }: {
