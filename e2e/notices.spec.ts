@@ -147,7 +147,7 @@ test.describe('notice board', () => {
     await openBoard(page, backend);
     backend.script({ method: 'GET', path: NOTICES, body: page1([{ id: 1, heading: 'Broken', attachments: 'x' }]), times: 1 });
     await board(page).getByRole('button', { name: 'Refresh' }).click();
-    await expect(board(page).locator('.notice-message--error')).toHaveText('FormatError: "attachments" is not a list: x');
+    await expect(board(page).locator('.notice-message--error')).toHaveText('FormatError: "attachments" must be a list, got a text');
     await expect(cards(page)).toHaveCount(20);
   });
 
@@ -313,7 +313,7 @@ test.describe('create-notice sheet', () => {
     await expect(button(open, 'Publishing...')).toBeVisible();
     await shot(page, 'sheet-publishing');
     await expect(sheet(page)).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Notice created: Science Fair Photos');
+    await expect(page.getByTestId('snack-bar')).toHaveText('Notice created: Science Fair Photos');
     await expect(board(page).getByText('Notice published: Science Fair Photos')).toBeVisible();
     const [post] = apiRequests(backend).filter((r) => r.method === 'POST');
     expect(post?.parts?.filter((p) => p.filename !== undefined).map((p) => [p.name, p.filename, p.contentType])).toEqual([
