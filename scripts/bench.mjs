@@ -1,6 +1,6 @@
-// Builds, serves and measures start-up, sign-in, search, marks entry, the access-control tabs and the
-// notice board in headless Chromium at a phone viewport with 4x CPU throttling. Prints a table; never
-// fails on the figures.
+// Builds, serves and measures start-up, sign-in, search, the class/section overview, marks entry, the
+// access-control tabs and the notice board in headless Chromium at a phone viewport with 4x CPU
+// throttling. Prints a table; never fails on the figures.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
