@@ -1,4 +1,4 @@
-// Builds, serves and measures start-up, sign-in, dashboard and student-directory search in headless Chromium at a phone
+// Builds, serves and measures start-up, sign-in, search, the student directory and the access-control tabs in headless Chromium at a phone
 // viewport with 4x CPU throttling. Prints a table; never fails on the figures.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
@@ -291,6 +291,90 @@ async function measureStudents(browser) {
   return { mounted, searchP95: sorted[Math.ceil(sorted.length * 0.95) - 1] };
 }
 
+/** 1,000 scripted accounts over 40 pages of 25; `tag` tells one scripted page from another. */
+function scriptedUsers(tag) {
+  const data = Array.from({ length: 25 }, (_, i) => ({
+    id: i + 1,
+    name: `${tag} User ${i + 1}`,
+    email: `user${i + 1}@bench.test`,
+    phone: `+91 90000 ${String(i).padStart(5, '0')}`,
+    type: 'staff',
+    is_active: i % 5 !== 0,
+    role_id: (i % 6) + 1,
+    role_name: 'Teacher',
+  }));
+  const roles = Array.from({ length: 6 }, (_, i) => ({ id: i + 1, name: `Role ${i + 1}` }));
+  return JSON.stringify({ data, filters: { roles }, summary: { total: 1000, active: 800, inactive: 200 }, meta: { current_page: 1, last_page: 40, total: 1000 } });
+}
+
+async function script(body) {
+  await fetch(`${origin}/__control/script`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** Waits in the page for a card whose heading holds `text`, then for the next frame; resolves with its time. */
+function paintOf(page, text) {
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve) => {
+        const found = () =>
+          [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-row h3')].some((node) => node.textContent?.includes(wanted));
+        const done = () => requestAnimationFrame(() => resolve(performance.now()));
+        if (found()) return done();
+        const observer = new MutationObserver(() => {
+          if (!found()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+    text,
+  );
+}
+
+async function measureAccessControl(browser) {
+  const reply = await fetch(`${origin}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  });
+  const { access_token: token } = await reply.json();
+  await script({ method: 'GET', path: '/api/v1/access-control/users', body: scriptedUsers('Bench') });
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('brindlemar.access_token', value);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+  }, token);
+  await page.goto(`${origin}/access-control`);
+  await paintOf(page, 'Bench User 1');
+  const mounted = await page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-row').length);
+
+  const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const tabSwitch = [];
+  for (let i = 0; i < 3; i += 1) {
+    for (const [tab, text] of [['Class Teacher', 'Class 1 - A'], ['Users', 'Bench User 1']]) {
+      const painted = paintOf(page, text);
+      await page.evaluate(() => {
+        document.addEventListener('click', (event) => (window.__tabTapAt = event.timeStamp), { capture: true, once: true });
+      });
+      await screen.locator('ion-segment-button', { hasText: tab }).click();
+      const paintedAt = await painted;
+      tabSwitch.push(paintedAt - (await page.evaluate(() => window.__tabTapAt)));
+    }
+  }
+
+  // A search: from the reply's last byte to the first frame that shows the new cards.
+  await script({ method: 'GET', path: '/api/v1/access-control/users', body: scriptedUsers('Found'), times: 1 });
+  const painted = paintOf(page, 'Found User 1');
+  await screen.getByLabel('Search users').fill('found');
+  const paintedAt = await painted;
+  const replyEnd = await page.evaluate(() =>
+    Math.max(...performance.getEntriesByType('resource').filter((e) => e.name.includes('access-control/users?q=found')).map((e) => e.responseEnd)),
+  );
+  await context.close();
+  await fetch(`${origin}/__control/script`, { method: 'DELETE' });
+  return { mounted, tabSwitchMedian: median(tabSwitch), searchReplyToPaint: paintedAt - replyEnd };
+}
+
 function lighthouseScore() {
   const local = 'node_modules/.bin/lighthouse';
   let bin = existsSync(local) ? local : '';
@@ -318,6 +402,7 @@ try {
   const dashboard = await measureDashboard(browser);
   const marks = await measureMarksEntry(browser);
   const students = await measureStudents(browser);
+  const access = await measureAccessControl(browser);
   await browser.close();
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
   const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
@@ -333,6 +418,9 @@ try {
     ['Rows changed by one marks keystroke', String(marks.rowsTouched), '1'],
     ['Students (5,000): search keystroke to filtered list painted (p95)', ms(students.searchP95), '< 50 ms'],
     ['Students (5,000): cards mounted after load', String(students.mounted), 'visible ones only'],
+    ['Role & Access: tab switch tap to cards painted (median)', ms(access.tabSwitchMedian), '<= 1 frame after the work'],
+    ['Role & Access: search reply (1,000 users, 40 pages) to cards painted', ms(access.searchReplyToPaint), '<= 17 ms (one frame)'],
+    ['Role & Access: user cards mounted of 25 loaded', String(access.mounted), 'only the visible ones'],
     ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));

@@ -1,13 +1,23 @@
 import { Router } from '../router';
 import { registerAcademicSessionRoutes } from './academic_sessions';
+import { registerAccessControlRoutes } from './access_control';
 import { registerAuthRoutes } from './auth_routes';
 import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
 import { registerStudentRoutes } from './students';
 
-/** Every API route; a new module adds its register function here. */
+/** Every API module, one a line; a new module adds its register function here. */
+const MODULES = [
+  registerAuthRoutes,
+  registerAcademicSessionRoutes,
+  registerNoticeRoutes,
+  registerStudentRoutes,
+  registerExamRoutes,
+  registerAccessControlRoutes,
+];
+
 export function buildRouter(): Router {
   const router = new Router();
-  for (const register of [registerAuthRoutes, registerAcademicSessionRoutes, registerNoticeRoutes, registerStudentRoutes, registerExamRoutes]) register(router);
+  for (const register of MODULES) register(router);
   return router;
 }
