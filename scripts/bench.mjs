@@ -21,7 +21,7 @@ function build() {
 }
 
 async function serve() {
-  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir, '--control'], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((resolve, reject) => {
     server.stdout.on('data', (chunk) => (String(chunk).includes(String(port)) ? resolve() : undefined));
     server.on('exit', (code) => reject(new Error(`fake back end exited with ${code}`)));
@@ -150,6 +150,46 @@ async function measureDashboard(browser) {
   }
   await context.close();
   return { signInToTiles: paintedAt - tappedAt, requestsMs, searchMedian: samples.length ? median(samples) : NaN };
+}
+
+/** A scripted school of 40 classes with 8 sections each: from the overview reply to the first cards painted. */
+async function measureClassSections(browser) {
+  const classes = Array.from({ length: 40 }, (_, c) => ({
+    id: c + 1,
+    name: `Class ${c + 1}`,
+    numeric_level: String(c + 1),
+    sections: Array.from({ length: 8 }, (_, s) => ({ id: c * 8 + s + 1, name: String.fromCharCode(65 + s), capacity: 40, class_teacher_user_id: 4, class_teacher_name: 'Rahul Verma' })),
+  }));
+  const body = JSON.stringify({ summary: { total_classes: 40, total_sections: 320, sections_with_class_teacher: 320, average_section_capacity: 40 }, classes, teachers: [{ id: 4, name: 'Rahul Verma' }] });
+  const token = await fetch(`${origin}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  }).then((reply) => reply.json()).then((reply) => reply.access_token);
+  await fetch(`${origin}/__control/script`, { method: 'POST', body: JSON.stringify({ method: 'GET', path: '/api/v1/class-sections', status: 200, body }) });
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript((accessToken) => {
+    window.localStorage.setItem('brindlemar.access_token', accessToken);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+    // The reply's last byte, then the first frame with a class card in it.
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.ion-page:not(.ion-page-hidden) .class-sections-card')) return;
+      observer.disconnect();
+      window.__cardsMounted = document.querySelectorAll('.class-sections-card').length;
+      requestAnimationFrame(() => (window.__cardsAt = performance.now()));
+    });
+    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+  }, token);
+  await page.goto(`${origin}/class-sections`);
+  await page.waitForFunction(() => window.__cardsAt !== undefined, undefined, { timeout: 30_000 });
+  const [paintedAt, mounted, replyEnd] = await page.evaluate(() => [
+    window.__cardsAt,
+    window.__cardsMounted,
+    performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/class-sections')).at(-1)?.responseEnd,
+  ]);
+  await context.close();
+  await fetch(`${origin}/__control/script`, { method: 'DELETE' });
+  return { replyToCards: replyEnd === undefined ? NaN : paintedAt - replyEnd, mounted };
 }
 
 const MARKS_ROWS = 200;
@@ -400,6 +440,7 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const login = await measureLogin(browser);
   const dashboard = await measureDashboard(browser);
+  const classSections = await measureClassSections(browser);
   const marks = await measureMarksEntry(browser);
   const students = await measureStudents(browser);
   const access = await measureAccessControl(browser);
@@ -413,6 +454,7 @@ try {
     ['Splash hand-over to sign-in form interactive', ms(login.handOverToForm), ''],
     ['Sign In tap to dashboard tiles painted', ms(dashboard.signInToTiles), `< 300 ms + requests (${ms(dashboard.requestsMs)})`],
     ['Search keystroke to filtered grid laid out (median)', ms(dashboard.searchMedian), '< 16 ms'],
+    ['Class/section overview (40 x 8) reply to cards painted', ms(classSections.replyToCards), `< 50 ms (${classSections.mounted} of 40 cards mounted)`],
     [`Marks keystroke to list laid out, ${MARKS_ROWS} students (median)`, ms(marks.laidOutMedian), '< 16 ms'],
     [`Marks keystroke to next frame, ${MARKS_ROWS} students (median)`, ms(marks.nextFrameMedian), ''],
     ['Rows changed by one marks keystroke', String(marks.rowsTouched), '1'],

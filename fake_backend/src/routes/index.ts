@@ -2,6 +2,7 @@ import { Router } from '../router';
 import { registerAcademicSessionRoutes } from './academic_sessions';
 import { registerAccessControlRoutes } from './access_control';
 import { registerAuthRoutes } from './auth_routes';
+import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
 import { registerStudentRoutes } from './students';
@@ -14,6 +15,7 @@ const MODULES = [
   registerStudentRoutes,
   registerExamRoutes,
   registerAccessControlRoutes,
+  registerClassSectionRoutes,
 ];
 
 export function buildRouter(): Router {
