@@ -83,6 +83,25 @@ test.describe('student directory', () => {
     await expect(screen.locator('article.student-card')).toHaveText([/Arjun Menon/, /Tara Menon/]);
   });
 
+  test('reloads on pull-to-refresh with the list kept on screen', async ({ page, backend }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'a touch gesture');
+    await startSignedIn(page, backend, 'parent@greenfield.test', '/students');
+    const screen = shownPage(page);
+    await expect(screen.getByText('Total: 2 • Active: 2 • Showing: 2')).toBeVisible();
+    backend.script({ method: 'GET', path: LIST, status: 200, body: '{"data":[{"id":1,"first_name":"Arjun","last_name":"Menon"}]}', delayMs: 600, times: 1 });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 250);
+    for (let y = 265; y <= 650; y += 15) {
+      await touch('touchMove', y);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 650);
+    await expect.poll(() => listRequests(backend).length).toBe(2);
+    await expect(screen.getByText('Total: 2 • Active: 2 • Showing: 2')).toBeVisible();
+    await expect(screen.getByText(/^Total: 1 • /)).toBeVisible();
+  });
+
   test('spins on a slow first load, shows a failure with Retry, and keeps the error view while retrying', async ({ page, backend }, testInfo) => {
     backend.script({ method: 'GET', path: LIST, status: 500, body: '{"message":"Server Error"}', delayMs: 1200, times: 1 });
     await startSignedIn(page, backend, ADMIN, '/students');
