@@ -44,6 +44,11 @@ test.describe('class attendance', () => {
   test('a teacher submits, a second first submission is refused, and Update overwrites the day', async ({ page, backend }) => {
     await openAttendance(page, backend);
     await shot(page, 'selection');
+    await shownPage(page).getByRole('button', { name: `Attendance Date: ${today()}` }).click();
+    await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible();
+    await shot(page, 'date-picker');
+    await page.locator('ion-modal.show-modal ion-button').getByText('Cancel').click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
     await loadRoster(page, 'Class 1', 'A');
     const screen = shownPage(page);
     await expect(screen.locator('.attendance-card')).toHaveCount(5);
@@ -93,6 +98,12 @@ test.describe('class attendance', () => {
     await expect(screen.locator('.attendance-snapshot')).toHaveCount(1);
     await expect(screen.locator('.attendance-snapshot')).toContainText(`${today()}Class 1 • AP 5A 0L 0H 0LT 0`);
     await shot(page, 'month');
+    await screen.locator('ion-button').getByText('Change').click();
+    await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible();
+    await shot(page, 'month-picker');
+    await page.locator('ion-modal.show-modal ion-button').getByText('Cancel').click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(screen.getByText(`Month: ${today().slice(0, 7)}`)).toBeVisible();
 
     // The back arrow keeps the choices.
     await screen.getByRole('tab', { name: 'Attend' }).click();

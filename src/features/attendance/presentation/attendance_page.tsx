@@ -221,6 +221,7 @@ function _buildRosterView(state: _AttendancePageState, update: boolean) {
                     code={code}
                     size={38}
                     selected={false}
+                    solid
                     label={`Set all ${_statusVisual(code).label}`}
                     onTap={() => state._setStatusForAll(code)}
                   />

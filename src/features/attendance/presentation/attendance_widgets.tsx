@@ -38,14 +38,20 @@ export interface StatusCircleProps {
   readonly size?: number;
   readonly label: string;
   readonly onTap?: () => void;
+  /** Unselected, still in the full background colour (on a dark panel the tint would turn grey). */
+  readonly solid?: boolean;
 }
 
 /** A round status button; its look changes over 180 ms. Without `onTap` it only shows. */
-export function StatusCircle({ code, selected, size = 42, label, onTap }: StatusCircleProps) {
+export function StatusCircle({ code, selected, size = 42, label, onTap, solid = false }: StatusCircleProps) {
   const visual = _statusVisual(code);
   const style = selected
     ? { background: visual.background, borderColor: visual.text, color: visual.text }
-    : { background: _withOpacity(visual.background, 0.36), borderColor: visual.border, color: _withOpacity(visual.text, 0.84) };
+    : {
+        background: solid ? visual.background : _withOpacity(visual.background, 0.36),
+        borderColor: visual.border,
+        color: _withOpacity(visual.text, 0.84),
+      };
   const face = (
     <span className={`attendance-circle__face ${selected ? 'is-selected' : ''}`} style={{ ...style, width: size, height: size }}>
       {code}
