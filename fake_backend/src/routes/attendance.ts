@@ -108,7 +108,3 @@ export function registerAttendanceRoutes(router: Router): void {
   });
 }
 
-/** The stored day of a class-section, for tests. */
-export function storedDay(store: Store, date: string, classId: number, sectionId: number): ReadonlyMap<number, string> | undefined {
-  return daysOf(store).get(dayKey(date, classId, sectionId));
-}
