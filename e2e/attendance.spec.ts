@@ -141,6 +141,17 @@ test.describe('class attendance', () => {
     await expect(strip(page, 'alert')).toHaveCount(0);
     await loadRoster(page, 'Class 2', 'B');
     await expect(shownPage(page).locator('.attendance-card')).toHaveCount(5);
+
+    // The back key closes the search dialog first, then leaves the roster for the selection view.
+    const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await shownPage(page).getByRole('button', { name: 'Search students' }).click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+    await backKey();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(shownPage(page).locator('.attendance-card')).toHaveCount(5);
+    await backKey();
+    await expect(shownPage(page).getByText('Take Attendance')).toBeVisible();
+    await expect(page).toHaveURL(/\/attendance$/);
   });
 
   test('a parent gets the refusal in the strip and keeps the statuses', async ({ page, backend }) => {
