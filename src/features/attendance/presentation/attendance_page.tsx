@@ -229,7 +229,6 @@ function _buildRosterView(state: _AttendancePageState, update: boolean) {
               </div>
             </div>
           </section>
-          {state._search.trim() !== '' && <div className="attendance-search-note text-body-small">{`Search: ${state._search.trim()}`}</div>}
           {rows.length === 0 ? (
             <div className="attendance-centre attendance-centre--text text-body-medium">No students in selected roster.</div>
           ) : (
