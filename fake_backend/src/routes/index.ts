@@ -1,6 +1,7 @@
 import { Router } from '../router';
 import { registerAcademicSessionRoutes } from './academic_sessions';
 import { registerAccessControlRoutes } from './access_control';
+import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
@@ -18,6 +19,7 @@ const MODULES = [
   registerAccessControlRoutes,
   registerClassSectionRoutes,
   registerParentViewRoutes,
+  registerAttendanceRoutes,
 ];
 
 export function buildRouter(): Router {
