@@ -5,6 +5,7 @@ import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
+import { registerFeeRoutes } from './fees';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
@@ -20,6 +21,7 @@ const MODULES = [
   registerClassSectionRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
+  registerFeeRoutes,
 ];
 
 export function buildRouter(): Router {
