@@ -34,7 +34,7 @@ interface FeesState {
   receipts: FeeReceipt[];
 }
 
-const SESSION = { id: 2, name: '2025-2026' };
+const SESSION = { id: 2, name: '2026-2027' };
 const TUITION = 4500;
 
 function buildState(store: Store): FeesState {
@@ -44,16 +44,16 @@ function buildState(store: Store): FeesState {
     const base = student.id * 10;
     // The first quarter is paid; the second partly, with a concession; the third is open with a late fee.
     dues.push(
-      { id: base + 1, student_id: student.id, installment: { id: 1, name: 'Quarter 1', installment_no: 1 }, due_type: 'installment', amount: TUITION, late_fee: 0, discount: 0, paid_amount: TUITION, status: 'paid', due_on: '2025-04-10' },
-      { id: base + 2, student_id: student.id, installment: { id: 2, name: null, installment_no: 2 }, due_type: 'installment', amount: TUITION, late_fee: 0, discount: 500, paid_amount: 2000, status: 'partial', due_on: '2025-07-10' },
-      { id: base + 3, student_id: student.id, installment: { id: 3, name: null, installment_no: 3 }, due_type: 'installment', amount: TUITION, late_fee: 150, discount: 0, paid_amount: 0, status: 'pending', due_on: '2025-10-10' },
+      { id: base + 1, student_id: student.id, installment: { id: 1, name: 'Quarter 1', installment_no: 1 }, due_type: 'installment', amount: TUITION, late_fee: 0, discount: 0, paid_amount: TUITION, status: 'paid', due_on: '2026-04-10' },
+      { id: base + 2, student_id: student.id, installment: { id: 2, name: null, installment_no: 2 }, due_type: 'installment', amount: TUITION, late_fee: 0, discount: 500, paid_amount: 2000, status: 'partial', due_on: '2026-07-10' },
+      { id: base + 3, student_id: student.id, installment: { id: 3, name: null, installment_no: 3 }, due_type: 'installment', amount: TUITION, late_fee: 150, discount: 0, paid_amount: 0, status: 'pending', due_on: '2026-10-10' },
     );
     if (student.id % 3 === 1) {
-      dues.push({ id: base + 4, student_id: student.id, installment: null, due_type: 'previous_due', amount: 1200.5, late_fee: 0, discount: 0, paid_amount: 0, status: 'overdue', due_on: '2025-03-31' });
+      dues.push({ id: base + 4, student_id: student.id, installment: null, due_type: 'previous_due', amount: 1200.5, late_fee: 0, discount: 0, paid_amount: 0, status: 'overdue', due_on: '2026-03-31' });
     }
     receipts.push(
-      { id: base + 1, student_id: student.id, receipt_no: `RCT-2025-${String(base + 1).padStart(5, '0')}`, payment_date: '2025-04-08T10:15:00+05:30', payment_mode: 'bank_transfer', status: 'paid', total_amount: TUITION },
-      { id: base + 2, student_id: student.id, receipt_no: `RCT-2025-${String(base + 2).padStart(5, '0')}`, payment_date: '2025-07-09T16:40:00+05:30', payment_mode: 'upi', status: 'paid', total_amount: 2000 },
+      { id: base + 1, student_id: student.id, receipt_no: `RCT-2026-${String(base + 1).padStart(5, '0')}`, payment_date: '2026-04-08T10:15:00+05:30', payment_mode: 'bank_transfer', status: 'paid', total_amount: TUITION },
+      { id: base + 2, student_id: student.id, receipt_no: `RCT-2026-${String(base + 2).padStart(5, '0')}`, payment_date: '2026-07-09T16:40:00+05:30', payment_mode: 'upi', status: 'paid', total_amount: 2000 },
     );
   }
   return { dues, receipts };

@@ -23,10 +23,11 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore, type Atom } from 'jotai';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { isApiError } from '@/core/network/api_error';
 import { isPrintShareUnavailable, printShareProvider } from '@/core/platform/print_share';
+import type { AsyncValue } from '@/core/state/async_value';
 import { readNotifier } from '@/core/state/notifier';
 import { parseAmount } from '@/core/utils/amount_text';
 import { jsonNumberValue, type JsonObject } from '@/core/utils/json';
@@ -99,6 +100,8 @@ export function FeesPage() {
     // The session list loads once the screen opens; its value is read when a request needs it.
     readNotifier(store, sessionContextControllerProvider);
   }, [store]);
+  useRedrawOnFirstValue(authControllerProvider);
+  useRedrawOnFirstValue(sessionContextControllerProvider);
 
   const sessionContext = () => store.get(sessionContextControllerProvider).value;
   const isParent = _isParentUser(store.get(authControllerProvider).value);
@@ -372,6 +375,24 @@ export function FeesPage() {
       </IonFooter>
     </>
   );
+}
+
+/**
+ * Values are read when used, not watched; but a screen opened before the sign-in restore or the
+ * session list has finished is drawn once more when that first value arrives.
+ */
+function useRedrawOnFirstValue<T>(provider: Atom<AsyncValue<T>>): void {
+  const store = useStore();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (store.get(provider).hasValue) return undefined;
+    const stop = store.sub(provider, () => {
+      if (!store.get(provider).hasValue) return;
+      stop();
+      redraw();
+    });
+    return stop;
+  }, [store, provider]);
 }
 
 function totalDue(timeline: JsonObject | undefined): number {
