@@ -6,6 +6,7 @@ import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
 import { registerStudentRoutes } from './students';
+import { registerVisitorRoutes } from './visitors';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -16,6 +17,7 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerVisitorRoutes,
 ];
 
 export function buildRouter(): Router {
