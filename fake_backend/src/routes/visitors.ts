@@ -66,7 +66,7 @@ function seed(store: Store): VisitorsState {
   const today = new Date();
   const visits: VisitRow[] = Array.from({ length: 45 }, (_, index) => {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - Math.floor(index / 4));
-    const hour = 9 + (index % 4) * 2;
+    const hour = 15 - (index % 4) * 2;
     const inside = index < 3;
     return {
       id: 45 - index,
