@@ -93,6 +93,11 @@ test.describe('visitor log', () => {
     await expect(button(cardOf(page, 45), 'Mark Exit')).toBeVisible();
     await expect(button(cardOf(page, 42), 'Mark Exit')).toHaveCount(0);
     await shot(page, 'log');
+    if (process.env.SHOTS && test.info().project.name === 'phone') {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await shot(page, 'log-360');
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
     backend.clearRequests();
     const content = log(page).locator('.visitors-page__scroller');
     await content.evaluate((element) => element.scrollTo(0, element.scrollHeight));

@@ -223,7 +223,7 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
           </>
         )}
         <IonInput
-          className={`app-field${invalid(fieldErrors.name)}`}
+          className={`app-field visitor-check-in__profile${invalid(fieldErrors.name)}`}
           label="Name"
           labelPlacement="floating"
           fill="outline"
@@ -233,7 +233,7 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
           onIonInput={(event) => setName(event.detail.value ?? '')}
         />
         <IonInput
-          className={`app-field${invalid(fieldErrors.mobile)}`}
+          className={`app-field visitor-check-in__profile${invalid(fieldErrors.mobile)}`}
           label="Mobile"
           labelPlacement="floating"
           fill="outline"
@@ -245,7 +245,7 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
           onIonInput={(event) => setMobile(event.detail.value ?? '')}
         />
         <IonTextarea
-          className={`app-field${invalid(fieldErrors.address)}`}
+          className={`app-field visitor-check-in__profile${invalid(fieldErrors.address)}`}
           label="Address"
           labelPlacement="floating"
           fill="outline"
