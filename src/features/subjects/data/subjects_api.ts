@@ -160,15 +160,15 @@ export class SubjectsApi {
   }
 
   private _getWithFallback(path: string, query?: QueryParams): Promise<ApiResponse> {
-    return this._send({ method: 'GET', query, expect: 'object' }, path);
+    return this._send({ method: 'GET', query, expect: 'objectOrClientError' }, path);
   }
 
   private _postWithFallback(json: JsonObject, path: string): Promise<ApiResponse> {
-    return this._send({ method: 'POST', json, expect: 'object' }, path);
+    return this._send({ method: 'POST', json, expect: 'objectOrClientError' }, path);
   }
 
   private _putWithFallback(json: JsonObject, path: string): Promise<ApiResponse> {
-    return this._send({ method: 'PUT', json, expect: 'object' }, path);
+    return this._send({ method: 'PUT', json, expect: 'objectOrClientError' }, path);
   }
 
   /** A 2xx reply is not read: a delete that the back end accepted succeeded, whatever it answered. */
