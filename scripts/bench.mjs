@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
+import { measureSubjects } from './bench_subjects.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -177,6 +178,7 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const login = await measureLogin(browser);
   const dashboard = await measureDashboard(browser);
+  const subjects = await measureSubjects(browser, origin, throttledPage);
   await browser.close();
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
   const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
@@ -187,6 +189,9 @@ try {
     ['Splash hand-over to sign-in form interactive', ms(login.handOverToForm), ''],
     ['Sign In tap to dashboard tiles painted', ms(dashboard.signInToTiles), `< 300 ms + requests (${ms(dashboard.requestsMs)})`],
     ['Search keystroke to filtered grid laid out (median)', ms(dashboard.searchMedian), '< 16 ms'],
+    ['Subjects: search reply to reloaded first page painted (median)', ms(subjects.keystrokeToPaint), '<= 1 frame'],
+    ['Subjects: "Load More" reply to appended cards painted (median)', ms(subjects.loadMoreToPaint), '<= 1 frame'],
+    ['Subjects: cards mounted of those loaded', `${subjects.mounted} of ${subjects.loaded}`, 'visible only'],
     ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));

@@ -54,8 +54,7 @@ function idChoice(
   );
 }
 
-function _AssignmentSummaryCard({ summary, options, loadingOptions, filters, onSearch, onFilter }: SummaryCardProps) {
-  const statuses = (options?.statusOptions ?? []).filter((row) => row.value !== 'all');
+function _AssignmentSummaryCard({ summary, loadingOptions, ...filters }: SummaryCardProps) {
   return (
     <section className="app-card subjects-summary" aria-label="Assignments Overview">
       <div className="subjects-summary__heading">
@@ -69,6 +68,16 @@ function _AssignmentSummaryCard({ summary, options, loadingOptions, filters, onS
         <_InfoChip label="Class Wide" value={summary.classWide} />
         <_InfoChip label="Section Wise" value={summary.sectionWise} />
       </div>
+      <_AssignmentFilters {...filters} />
+    </section>
+  );
+}
+
+/** The search field and the four choices; they re-render only when what they show changes, not with each reply. */
+const _AssignmentFilters = memo(function AssignmentFilters({ options, filters, onSearch, onFilter }: Omit<SummaryCardProps, 'summary' | 'loadingOptions'>) {
+  const statuses = (options?.statusOptions ?? []).filter((row) => row.value !== 'all');
+  return (
+    <>
       <IonInput
         className="app-field"
         label="Search assignments"
@@ -103,9 +112,9 @@ function _AssignmentSummaryCard({ summary, options, loadingOptions, filters, onS
         {idChoice('Class', 'All Classes', filters.classId, options?.classOptions ?? [], (classId) => onFilter({ classId }))}
       </div>
       {idChoice('Teacher', 'All Teachers', filters.teacherId, options?.teacherOptions ?? [], (teacherId) => onFilter({ teacherId }))}
-    </section>
+    </>
   );
-}
+});
 
 const _AssignmentCard = memo(function AssignmentCard({
   record,
@@ -146,8 +155,6 @@ const _AssignmentCard = memo(function AssignmentCard({
 export function _buildAssignmentsTab(tab: AssignmentsTab, mayManage: boolean, scrollElement: HTMLElement | undefined) {
   if (!mayManage) return <_CentredText text="You do not have permission to manage subject assignments." />;
   const { state } = tab;
-  const edit = (record: SubjectAssignmentRecord) => void tab._openUpdateAssignmentDialog(record);
-  const remove = (record: SubjectAssignmentRecord) => void tab._deleteAssignment(record);
   return (
     <div className="subjects-tab">
       <_AssignmentSummaryCard
@@ -155,8 +162,8 @@ export function _buildAssignmentsTab(tab: AssignmentsTab, mayManage: boolean, sc
         options={tab.options}
         loadingOptions={tab.loadingOptions}
         filters={tab.filters}
-        onSearch={tab._onAssignmentSearchChanged}
-        onFilter={tab._onFilterChanged}
+        onSearch={tab.onSearch}
+        onFilter={tab.onFilter}
       />
       {state.error !== undefined && <_MessageCard tone="error" text={state.error} />}
       {tab.message !== undefined && <_MessageCard tone="success" text={tab.message} />}
@@ -172,7 +179,7 @@ export function _buildAssignmentsTab(tab: AssignmentsTab, mayManage: boolean, sc
             items={state.items}
             scrollElement={scrollElement}
             keyOf={(record, index) => `${record.id}-${index}`}
-            render={(record) => <_AssignmentCard record={record} busy={record.id === tab.busyId} onEdit={edit} onDelete={remove} />}
+            render={(record) => <_AssignmentCard record={record} busy={record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
           />
           {tab.hasMore && <_LoadMoreButton loading={state.loadingMore} onPress={() => void tab._loadAssignments(false)} />}
         </>

@@ -39,7 +39,11 @@ export function _CentredText({ text }: { readonly text: string }) {
   return <div className="subjects-centred text-body-large">{text}</div>;
 }
 
-/** The outlined "Edit" and text "Delete" buttons of a card; both disabled while the card is busy. */
+/**
+ * The outlined "Edit" and text "Delete" buttons of a card; both disabled while the card is busy.
+ * Plain buttons: a page of cards mounts in the frame after its reply, which Ionic's buttons
+ * (each a web component hydrated on its own) would not.
+ */
 export const _CardActions = memo(function CardActions({
   busy,
   onEdit,
@@ -51,14 +55,14 @@ export const _CardActions = memo(function CardActions({
 }) {
   return (
     <div className="subjects-card__actions">
-      <IonButton fill="outline" className="subjects-card__button" disabled={busy} onClick={onEdit}>
+      <button type="button" className="subjects-card__button subjects-card__button--outline" disabled={busy} onClick={onEdit}>
         <MaterialIcon svg={editSvg} size={18} className="subjects-card__icon" />
         Edit
-      </IonButton>
-      <IonButton fill="clear" className="subjects-card__button subjects-text-button--danger" disabled={busy} onClick={onDelete}>
+      </button>
+      <button type="button" className="subjects-card__button subjects-card__button--danger" disabled={busy} onClick={onDelete}>
         {busy ? <IonSpinner name="crescent" className="subjects-small-spinner" /> : <MaterialIcon svg={deleteSvg} size={18} className="subjects-card__icon" />}
         Delete
-      </IonButton>
+      </button>
     </div>
   );
 });

@@ -15,16 +15,10 @@ interface SummaryCardProps {
   readonly onScholastic: (value: string | undefined) => void;
 }
 
-function _SubjectSummaryCard({ summary, search, scholastic, onSearch, onScholastic }: SummaryCardProps) {
+/** The search field and the type filter; they re-render only when what they show changes, not with each reply. */
+const _SubjectFilters = memo(function SubjectFilters({ search, scholastic, onSearch, onScholastic }: Omit<SummaryCardProps, 'summary'>) {
   return (
-    <section className="app-card subjects-summary" aria-label="Subjects Overview">
-      <h2 className="text-title-medium subjects-summary__title">Subjects Overview</h2>
-      <div className="subjects-chips-row">
-        <_InfoChip label="Total" value={summary.total} />
-        <_InfoChip label="Scholastic" value={summary.scholastic} />
-        <_InfoChip label="Co-Scholastic" value={summary.coScholastic} />
-        <_InfoChip label="Mapped" value={summary.mapped} />
-      </div>
+    <>
       <IonInput
         className="app-field"
         label="Search subject"
@@ -51,6 +45,21 @@ function _SubjectSummaryCard({ summary, search, scholastic, onSearch, onScholast
         <IonSelectOption value="1">Scholastic</IonSelectOption>
         <IonSelectOption value="0">Co-Scholastic</IonSelectOption>
       </IonSelect>
+    </>
+  );
+});
+
+function _SubjectSummaryCard({ summary, ...filters }: SummaryCardProps) {
+  return (
+    <section className="app-card subjects-summary" aria-label="Subjects Overview">
+      <h2 className="text-title-medium subjects-summary__title">Subjects Overview</h2>
+      <div className="subjects-chips-row">
+        <_InfoChip label="Total" value={summary.total} />
+        <_InfoChip label="Scholastic" value={summary.scholastic} />
+        <_InfoChip label="Co-Scholastic" value={summary.coScholastic} />
+        <_InfoChip label="Mapped" value={summary.mapped} />
+      </div>
+      <_SubjectFilters {...filters} />
     </section>
   );
 }
@@ -93,16 +102,14 @@ const _SubjectCard = memo(function SubjectCard({
 export function _buildSubjectsTab(tab: SubjectTab, mayManage: boolean, scrollElement: HTMLElement | undefined) {
   if (!mayManage) return <_CentredText text="You do not have permission to manage subjects." />;
   const { state } = tab;
-  const edit = (subject: SubjectRecord) => void tab._openCreateSubjectSheet(subject);
-  const remove = (subject: SubjectRecord) => void tab._deleteSubject(subject);
   return (
     <div className="subjects-tab">
       <_SubjectSummaryCard
         summary={tab.summary}
         search={tab.search}
         scholastic={tab.scholastic}
-        onSearch={tab._onSubjectSearchChanged}
-        onScholastic={tab._onSubjectScholasticChanged}
+        onSearch={tab.onSearch}
+        onScholastic={tab.onScholastic}
       />
       {state.error !== undefined && <_MessageCard tone="error" text={state.error} />}
       {tab.message !== undefined && <_MessageCard tone="success" text={tab.message} />}
@@ -118,7 +125,7 @@ export function _buildSubjectsTab(tab: SubjectTab, mayManage: boolean, scrollEle
             items={state.items}
             scrollElement={scrollElement}
             keyOf={(subject, index) => `${subject.id}-${index}`}
-            render={(subject) => <_SubjectCard subject={subject} busy={subject.id === tab.busyId} onEdit={edit} onDelete={remove} />}
+            render={(subject) => <_SubjectCard subject={subject} busy={subject.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
           />
           {tab.hasMore && <_LoadMoreButton loading={state.loadingMore} onPress={() => void tab._loadSubjects(false)} />}
         </>

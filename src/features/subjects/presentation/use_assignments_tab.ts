@@ -11,6 +11,7 @@ import {
   type SubjectAssignmentRecord,
 } from '../domain/subject_models';
 import type { _AssignmentCreateDraft } from './create_assignment_sheet';
+import { useStableCallback } from './stable_callback';
 import { _friendlyError } from './subject_error_text';
 import type { _AssignmentUpdateDraft } from './update_assignment_dialog';
 
@@ -191,6 +192,10 @@ export function useAssignmentsTab(confirm: (title: string, text: string) => Prom
   };
 
   return {
+    onSearch: useStableCallback(_onAssignmentSearchChanged),
+    onFilter: useStableCallback(_onFilterChanged),
+    onEdit: useStableCallback((record: SubjectAssignmentRecord) => void _openUpdateAssignmentDialog(record)),
+    onDelete: useStableCallback((record: SubjectAssignmentRecord) => void _deleteAssignment(record)),
     state,
     summary: state.reply?.summary ?? SubjectAssignmentSummary.empty,
     hasMore: state.currentPage < state.lastPage,

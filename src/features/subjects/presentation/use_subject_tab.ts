@@ -6,6 +6,7 @@ import { useMounted, useSheet } from '@/shared/widgets/overlays';
 import { subjectsApiProvider } from '../data/subjects_api';
 import { SubjectSummary, type SubjectListPayload, type SubjectRecord } from '../domain/subject_models';
 import { _friendlyError } from './subject_error_text';
+import { useStableCallback } from './stable_callback';
 import type { _SubjectDraft } from './subject_form_sheet';
 
 export interface SubjectFormInput {
@@ -95,6 +96,10 @@ export function useSubjectTab(confirm: (title: string, text: string) => Promise<
   };
 
   return {
+    onSearch: useStableCallback(_onSubjectSearchChanged),
+    onScholastic: useStableCallback(_onSubjectScholasticChanged),
+    onEdit: useStableCallback((subject: SubjectRecord) => void _openCreateSubjectSheet(subject)),
+    onDelete: useStableCallback((subject: SubjectRecord) => void _deleteSubject(subject)),
     state,
     summary: state.reply?.summary ?? SubjectSummary.empty,
     hasMore: state.currentPage < state.lastPage,

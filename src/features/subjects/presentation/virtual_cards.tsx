@@ -16,15 +16,22 @@ export function VirtualCards<T>({ items, scrollElement, keyOf, render }: Virtual
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
 
-  // Where the list starts inside the scrolled content: the cards above it move it when they grow, so
-  // it is measured after every render.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Where the list starts inside the scrolled content; the cards above it move it when they change
+  // height. Read in resize callbacks, after layout, so a render never forces a layout of its own.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list || !scrollElement) return;
-    const next = Math.round(list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop);
-    if (next !== offset) setOffset(next);
-  });
+    const container = list?.parentElement;
+    if (!list || !container || !scrollElement) return undefined;
+    const measure = () => {
+      const next = Math.round(list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop);
+      setOffset((current) => (current === next ? current : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(container.children)) if (child !== list) observer.observe(child);
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [scrollElement]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
