@@ -1,3 +1,4 @@
+/* global window, document, performance, requestAnimationFrame, MutationObserver, XMLHttpRequest, history, dispatchEvent, PopStateEvent -- the callbacks run inside the page */
 // The subjects screen under load: 1,000 scripted subjects (40 pages of 25) served by the page's own
 // request interception, timed from each reply's arrival in the page to the next frame that shows it.
 

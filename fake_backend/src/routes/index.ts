@@ -2,11 +2,12 @@ import { Router } from '../router';
 import { registerAcademicSessionRoutes } from './academic_sessions';
 import { registerAuthRoutes } from './auth_routes';
 import { registerNoticeRoutes } from './notices';
+import { registerStudentRoutes } from './students';
 import { registerSubjectRoutes } from './subjects';
 
 /** Every API route; a new module adds its register function here. */
 export function buildRouter(): Router {
   const router = new Router();
-  for (const register of [registerAuthRoutes, registerAcademicSessionRoutes, registerNoticeRoutes, registerSubjectRoutes]) register(router);
+  for (const register of [registerAuthRoutes, registerAcademicSessionRoutes, registerNoticeRoutes, registerStudentRoutes, registerSubjectRoutes]) register(router);
   return router;
 }
