@@ -27,11 +27,11 @@ async function openScreen(page: Page, backend: FakeBackend): Promise<Locator> {
   return screen;
 }
 
-async function openAssignments(page: Page, backend: FakeBackend): Promise<Locator> {
+async function openAssignments(page: Page, backend: FakeBackend, waitForCards = true): Promise<Locator> {
   const screen = await openScreen(page, backend);
   await screen.locator('ion-segment-button', { hasText: 'Assignments' }).click();
   await expect(screen.getByText('Assignments Overview')).toBeVisible();
-  await expect(screen.locator('article.subjects-card').first()).toBeVisible();
+  if (waitForCards) await expect(screen.locator('article.subjects-card').first()).toBeVisible();
   return screen;
 }
 
@@ -142,13 +142,13 @@ test.describe('subject master', () => {
   test('drops a delayed page 2 that arrives after a filter change', async ({ page, backend }) => {
     backend.script({ method: 'GET', path: SUBJECTS, status: 200, times: 1, body: JSON.stringify({ data: [{ id: 1, name: 'English', code: 'ENG' }], meta: { current_page: 1, last_page: 2 } }) });
     const screen = await openScreen(page, backend);
-    backend.script({ method: 'GET', path: SUBJECTS, status: 200, times: 1, delayMs: 1500, body: JSON.stringify({ data: [{ id: 99, name: 'Stale Row', code: 'OLD' }], meta: { current_page: 2, last_page: 2 } }) });
+    backend.script({ method: 'GET', path: SUBJECTS, status: 200, times: 1, delayMs: 2500, body: JSON.stringify({ data: [{ id: 99, name: 'Stale Row', code: 'OLD' }], meta: { current_page: 2, last_page: 2 } }) });
     await screen.locator('ion-button', { hasText: 'Load More' }).click();
     await expect(screen.getByLabel('Loading more')).toBeVisible();
     await shot(page, 'subjects-slow-page');
     await choose(page, screen, 'Subject Type', 'Co-Scholastic');
     await expect(card(screen, 'Art Education')).toBeVisible();
-    await page.waitForTimeout(1700);
+    await page.waitForTimeout(2700);
     await expect(screen.getByText('Stale Row')).toHaveCount(0);
     await expect(screen.locator('article.subjects-card')).toHaveCount(2);
   });
@@ -173,7 +173,9 @@ test.describe('subject assignments', () => {
       times: 1,
       body: JSON.stringify({ data: { session_options: [{ id: 2, name: '2024-25' }, { id: 3, name: '2025-26', is_current: true }], class_options: [{ id: 1, name: 'Class 1' }] } }),
     });
-    const screen = await openAssignments(page, backend);
+    // The demo school has no session 3, so the reload it triggers may empty the list at any moment.
+    const screen = await openAssignments(page, backend, false);
+    await expect.poll(() => gets(backend, ASSIGNMENTS).length).toBeGreaterThan(0);
     const [first] = gets(backend, ASSIGNMENTS);
     expect(first?.url).toMatch(/\/api\/v1\/subjects\/assignments\?status=all&page=1&per_page=25$/);
     await expect(screen.locator('ion-select').filter({ hasText: 'Session' })).toContainText('2025-26');
@@ -256,12 +258,12 @@ test.describe('subject assignments', () => {
     // Without sessions the options leave the session filter unset and start no reload of their own.
     backend.script({ method: 'GET', path: OPTIONS, status: 200, body: JSON.stringify({ data: { teacher_options: [{ id: 4, name: 'Rahul Verma' }] } }) });
     const screen = await openAssignments(page, backend);
-    backend.script({ method: 'GET', path: ASSIGNMENTS, status: 200, times: 1, delayMs: 1500, body: JSON.stringify({ data: [{ id: 99, subject_name: 'Stale Row' }], meta: { current_page: 2, last_page: 2 } }) });
+    backend.script({ method: 'GET', path: ASSIGNMENTS, status: 200, times: 1, delayMs: 2500, body: JSON.stringify({ data: [{ id: 99, subject_name: 'Stale Row' }], meta: { current_page: 2, last_page: 2 } }) });
     await screen.locator('ion-button', { hasText: 'Load More' }).click();
     await expect(screen.getByLabel('Loading more')).toBeVisible();
     await choose(page, screen, 'Teacher', 'Rahul Verma');
     await expect(screen.locator('article.subjects-card')).toHaveCount(3);
-    await page.waitForTimeout(1700);
+    await page.waitForTimeout(2700);
     await expect(screen.getByText('Stale Row')).toHaveCount(0);
     await expect(screen.locator('article.subjects-card')).toHaveCount(3);
   });
