@@ -231,6 +231,26 @@ test.describe('subject assignments', () => {
     await expect(sheet.getByText('Please select an academic session.')).toBeVisible();
   });
 
+  test('without options the sheet does not open and says so; a slow create shows its wait', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: OPTIONS, status: 500, times: 2, body: '{"message":"Options are down."}' });
+    const screen = await openAssignments(page, backend);
+    await expect(screen.getByText('Options are down.')).toBeVisible();
+    await screen.locator('ion-fab ion-button').click();
+    await expect(screen.getByText('Unable to load assignment options. Please retry.')).toBeVisible();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await shot(page, 'assignments-no-options');
+
+    backend.script({ method: 'POST', path: ASSIGNMENTS, status: 201, delayMs: 1200, times: 1, body: '{"message":"1 subject assignment saved."}' });
+    await screen.locator('ion-fab ion-button').click();
+    const sheet = overlay(page);
+    await sheet.locator('ion-chip', { hasText: 'Science (SCI)' }).click();
+    await sheet.locator('ion-button', { hasText: 'Save Assignments' }).click();
+    await expect(screen.locator('ion-fab ion-spinner')).toBeVisible();
+    await shot(page, 'assignments-saving');
+    await expect(screen.getByText('1 subject assignment saved.')).toBeVisible();
+    await expect(screen.locator('ion-fab ion-spinner')).toHaveCount(0);
+  });
+
   test('an update answered without a record says so and replaces no row', async ({ page, backend }) => {
     const screen = await openAssignments(page, backend);
     backend.script({ method: 'PUT', path: `${ASSIGNMENTS}/1`, status: 200, times: 1, body: '{"message":"ok"}' });

@@ -12,6 +12,7 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -94,6 +95,7 @@ export function SubjectsPage() {
   };
 
   const addLabel = tab === 'subjects' ? 'Add Subject' : 'Add Assignment';
+  const creating = tab === 'subjects' ? subjects.creating : assignments.creating;
   const { updateInput } = assignments;
 
   return (
@@ -137,8 +139,8 @@ export function SubjectsPage() {
         </div>
         {hasAccess && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton shape="round" className="subjects-fab" onClick={() => add(true)}>
-              <MaterialIcon svg={addSvg} size={22} />
+            <IonButton shape="round" className="subjects-fab" disabled={creating} onClick={() => add(true)}>
+              {creating ? <IonSpinner name="crescent" className="subjects-fab__spinner" aria-label="Saving" /> : <MaterialIcon svg={addSvg} size={22} />}
               {tab === 'subjects' ? 'New Subject' : 'Assign'}
             </IonButton>
           </IonFab>

@@ -54,6 +54,8 @@ export function useAssignmentsTab(confirm: (title: string, text: string) => Prom
   const [filters, setFiltersState] = useState(filtersRef.current);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [busyId, setBusyId] = useState<number | undefined>(undefined);
+  // A create has no card to mark busy; the floating button shows the wait instead.
+  const [creating, setCreating] = useState(false);
   const refusedCreate = useRef<_AssignmentCreateDraft | undefined>(undefined);
   const refusedUpdate = useRef<{ id: number; draft: _AssignmentUpdateDraft } | undefined>(undefined);
   const createSheet = useSheet<_AssignmentCreateDraft>();
@@ -132,6 +134,7 @@ export function useAssignmentsTab(confirm: (title: string, text: string) => Prom
     if (!draft || !mounted.current) return;
     list.setError(undefined);
     setMessage(undefined);
+    setCreating(true);
     try {
       const text = await store.get(subjectsApiProvider).createAssignments(draft);
       if (!mounted.current) return;
@@ -142,6 +145,8 @@ export function useAssignmentsTab(confirm: (title: string, text: string) => Prom
       if (!mounted.current) return;
       refusedCreate.current = draft;
       list.setError(_friendlyError(error));
+    } finally {
+      if (mounted.current) setCreating(false);
     }
   };
 
@@ -204,6 +209,7 @@ export function useAssignmentsTab(confirm: (title: string, text: string) => Prom
     loadingOptions: optionsState.loading,
     message,
     busyId,
+    creating,
     createSheet,
     createOptions: optionsState.value ?? EMPTY_OPTIONS,
     createDraft,

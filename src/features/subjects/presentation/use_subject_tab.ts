@@ -27,6 +27,8 @@ export function useSubjectTab(confirm: (title: string, text: string) => Promise<
   const [scholastic, setScholastic] = useState('all');
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [busyId, setBusyId] = useState<number | undefined>(undefined);
+  // A new subject has no card to mark busy; the floating button shows the wait instead.
+  const [creating, setCreating] = useState(false);
   const refused = useRef<{ id: number | undefined; draft: _SubjectDraft } | undefined>(undefined);
   const formSheet = useSheet<_SubjectDraft>();
   const [formInput, setFormInput] = useState<SubjectFormInput>({ existing: undefined, draft: undefined });
@@ -57,6 +59,7 @@ export function useSubjectTab(confirm: (title: string, text: string) => Promise<
     const draft = await formSheet.open();
     if (!draft || !mounted.current) return;
     setBusyId(existing?.id);
+    setCreating(existing === undefined);
     list.setError(undefined);
     setMessage(undefined);
     try {
@@ -73,7 +76,10 @@ export function useSubjectTab(confirm: (title: string, text: string) => Promise<
       refused.current = { id: existing?.id, draft };
       list.setError(_friendlyError(error));
     } finally {
-      if (mounted.current) setBusyId(undefined);
+      if (mounted.current) {
+        setBusyId(undefined);
+        setCreating(false);
+      }
     }
   };
 
@@ -107,6 +113,7 @@ export function useSubjectTab(confirm: (title: string, text: string) => Promise<
     scholastic,
     message,
     busyId,
+    creating,
     formSheet,
     formInput,
     _loadSubjects,
