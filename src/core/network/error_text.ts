@@ -48,8 +48,8 @@ export interface ServerSentenceOptions {
   readonly entries?: 'firstEntry' | 'anyEntry' | 'none';
   /**
    * What an entry's value gives: 'list' the first element of a non-empty list; 'listOrText' that, or
-   * a text itself; 'listOrTextForm' that, or else the value's own text form (an empty list gives
-   * "[]"; null gives none) (default 'list'). A blank result counts as none.
+   * a text itself; 'listOrTextForm' that, or else the value's own text form (so [] gives "[]", null
+   * none) (default 'list'). A blank result counts as none.
    */
   readonly values?: 'list' | 'listOrText' | 'listOrTextForm';
 }
