@@ -59,7 +59,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-content').last().evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  await page.locator('.ion-page:not(.ion-page-hidden) .subjects-scroll').last().evaluate((list) => list.scrollTo(0, 0));
   await touch('touchStart', 300);
   for (let y = 310; y <= 600; y += 10) await touch('touchMove', y);
   await touch('touchEnd', 600);

@@ -31,7 +31,7 @@ async function replyToPaint(page, act) {
   await page.evaluate(() => {
     window.__replyAt = undefined;
     window.__paintAt = undefined;
-    const tab = document.querySelector('.ion-page:not(.ion-page-hidden) .subjects-tab');
+    const tab = document.querySelector('.ion-page:not(.ion-page-hidden) .subjects-scroll');
     const observer = new MutationObserver(() => {
       if (window.__replyAt === undefined) return;
       if (tab.querySelector('.subjects-progress, .subjects-load-more ion-spinner')) return;
@@ -75,8 +75,10 @@ export async function measureSubjects(browser, origin, throttledPage) {
   }
   const loadMore = [];
   for (let index = 0; index < 8; index += 1) {
+    // The button is the list's last row, mounted once the list is scrolled to its end.
+    await screen.locator('.subjects-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     const button = screen.locator('ion-button', { hasText: 'Load More' });
-    await button.scrollIntoViewIfNeeded();
+    await button.waitFor({ timeout: 20_000 });
     loadMore.push(await replyToPaint(page, () => button.click()));
   }
   const mounted = await screen.locator('article.subjects-card').count();

@@ -3,9 +3,9 @@ import { IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { SubjectAssignmentOptionsPayload, SubjectAssignmentRecord, SubjectAssignmentSummary } from '../domain/subject_models';
-import { _CardActions, _CentredText, _InfoChip, _LoadMoreButton, _MessageCard, _MiniMetric } from './subject_parts';
+import { _CardActions, _CentredText, _InfoChip, _LoadMoreButton, _MessageCard, _MiniMetric, rowsOf } from './subject_parts';
 import type { AssignmentFilters, AssignmentsTab } from './use_assignments_tab';
-import { VirtualCards } from './virtual_cards';
+import { VirtualRows } from '@/shared/widgets/virtual_rows';
 
 // The first entry of each id choice: no filter.
 const ALL = 0;
@@ -152,10 +152,10 @@ const _AssignmentCard = memo(function AssignmentCard({
   );
 });
 
-export function _buildAssignmentsTab(tab: AssignmentsTab, mayManage: boolean, scrollElement: HTMLElement | undefined) {
+export function _buildAssignmentsTab(tab: AssignmentsTab, mayManage: boolean) {
   if (!mayManage) return <_CentredText text="You do not have permission to manage subject assignments." />;
   const { state } = tab;
-  return (
+  const header = (
     <div className="subjects-tab">
       <_AssignmentSummaryCard
         summary={tab.summary}
@@ -171,19 +171,22 @@ export function _buildAssignmentsTab(tab: AssignmentsTab, mayManage: boolean, sc
         <div className="subjects-progress">
           <IonSpinner name="circular" aria-label="Loading assignments" />
         </div>
-      ) : state.items.length === 0 ? (
-        <div className="subjects-empty text-body-medium">No assignments found.</div>
       ) : (
-        <>
-          <VirtualCards
-            items={state.items}
-            scrollElement={scrollElement}
-            keyOf={(record, index) => `${record.id}-${index}`}
-            render={(record) => <_AssignmentCard record={record} busy={record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
-          />
-          {tab.hasMore && <_LoadMoreButton loading={state.loadingMore} onPress={() => void tab._loadAssignments(false)} />}
-        </>
+        state.items.length === 0 && <div className="subjects-empty text-body-medium">No assignments found.</div>
       )}
     </div>
+  );
+  return (
+    <VirtualRows
+      items={state.loading ? [] : rowsOf(state.items)}
+      getKey={(row) => row.key}
+      renderItem={(row) => <_AssignmentCard record={row.record} busy={row.record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
+      header={header}
+      footer={!state.loading && tab.hasMore ? <_LoadMoreButton loading={state.loadingMore} onPress={() => void tab._loadAssignments(false)} /> : undefined}
+      estimateSize={170}
+      gap={12}
+      className="ion-content-scroll-host subjects-scroll"
+      listClassName="subjects-list"
+    />
   );
 }

@@ -75,3 +75,13 @@ export function _LoadMoreButton({ loading, onPress }: { readonly loading: boolea
     </IonButton>
   );
 }
+
+/** A row of the list with its place, since a page may repeat a record of the page before. */
+interface Row<T> {
+  readonly record: T;
+  readonly key: string;
+}
+
+export function rowsOf<T extends { readonly id: number }>(items: readonly T[]): Row<T>[] {
+  return items.map((record, index) => ({ record, key: `${record.id}-${index}` }));
+}

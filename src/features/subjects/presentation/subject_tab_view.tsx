@@ -3,9 +3,9 @@ import { IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { SubjectRecord, SubjectSummary } from '../domain/subject_models';
-import { _CardActions, _CentredText, _InfoChip, _LoadMoreButton, _MessageCard, _MiniMetric } from './subject_parts';
+import { _CardActions, _CentredText, _InfoChip, _LoadMoreButton, _MessageCard, _MiniMetric, rowsOf } from './subject_parts';
 import type { SubjectTab } from './use_subject_tab';
-import { VirtualCards } from './virtual_cards';
+import { VirtualRows } from '@/shared/widgets/virtual_rows';
 
 interface SummaryCardProps {
   readonly summary: SubjectSummary;
@@ -99,10 +99,10 @@ const _SubjectCard = memo(function SubjectCard({
   );
 });
 
-export function _buildSubjectsTab(tab: SubjectTab, mayManage: boolean, scrollElement: HTMLElement | undefined) {
+export function _buildSubjectsTab(tab: SubjectTab, mayManage: boolean) {
   if (!mayManage) return <_CentredText text="You do not have permission to manage subjects." />;
   const { state } = tab;
-  return (
+  const header = (
     <div className="subjects-tab">
       <_SubjectSummaryCard
         summary={tab.summary}
@@ -117,19 +117,22 @@ export function _buildSubjectsTab(tab: SubjectTab, mayManage: boolean, scrollEle
         <div className="subjects-progress">
           <IonSpinner name="circular" aria-label="Loading subjects" />
         </div>
-      ) : state.items.length === 0 ? (
-        <div className="subjects-empty text-body-medium">No subjects found.</div>
       ) : (
-        <>
-          <VirtualCards
-            items={state.items}
-            scrollElement={scrollElement}
-            keyOf={(subject, index) => `${subject.id}-${index}`}
-            render={(subject) => <_SubjectCard subject={subject} busy={subject.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
-          />
-          {tab.hasMore && <_LoadMoreButton loading={state.loadingMore} onPress={() => void tab._loadSubjects(false)} />}
-        </>
+        state.items.length === 0 && <div className="subjects-empty text-body-medium">No subjects found.</div>
       )}
     </div>
+  );
+  return (
+    <VirtualRows
+      items={state.loading ? [] : rowsOf(state.items)}
+      getKey={(row) => row.key}
+      renderItem={(row) => <_SubjectCard subject={row.record} busy={row.record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
+      header={header}
+      footer={!state.loading && tab.hasMore ? <_LoadMoreButton loading={state.loadingMore} onPress={() => void tab._loadSubjects(false)} /> : undefined}
+      estimateSize={190}
+      gap={12}
+      className="ion-content-scroll-host subjects-scroll"
+      listClassName="subjects-list"
+    />
   );
 }

@@ -17,7 +17,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -49,27 +49,12 @@ export function SubjectsPage() {
   const assignmentConfirm = useConfirmDialog('Delete');
   const subjects = useSubjectTab(subjectConfirm.ask);
   const assignments = useAssignmentsTab(assignmentConfirm.ask);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
-
   // After the first frame, whatever the user's access.
   useEffect(() => {
     void subjects._loadSubjects(true);
     void assignments._loadAssignmentOptions();
     void assignments._loadAssignments(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    const content = contentRef.current;
-    if (typeof content?.getScrollElement !== 'function') return;
-    let live = true;
-    void content.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
   }, []);
 
   const _refreshAll = () =>
@@ -122,21 +107,20 @@ export function SubjectsPage() {
           </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={contentRef} className="subjects-content">
+      {/* The tab's list scrolls itself (only visible cards are mounted); pull-to-refresh follows it. */}
+      <IonContent scrollY={false} className="subjects-content">
         {hasAccess && (
           <IonRefresher slot="fixed" onIonRefresh={(event) => void onTabPull(event)}>
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <div className="subjects-page">
-          {!hasAccess ? (
-            <_CentredText text="You do not have access to Subject Management module." />
-          ) : tab === 'subjects' ? (
-            _buildSubjectsTab(subjects, maySubjects, scrollElement)
-          ) : (
-            _buildAssignmentsTab(assignments, mayAssignments, scrollElement)
-          )}
-        </div>
+        {!hasAccess ? (
+          <_CentredText text="You do not have access to Subject Management module." />
+        ) : tab === 'subjects' ? (
+          _buildSubjectsTab(subjects, maySubjects)
+        ) : (
+          _buildAssignmentsTab(assignments, mayAssignments)
+        )}
         {hasAccess && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton shape="round" className="subjects-fab" disabled={creating} onClick={() => add(true)}>
