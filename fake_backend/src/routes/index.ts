@@ -8,6 +8,7 @@ import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
+import { registerSubjectRoutes } from './subjects';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -20,6 +21,7 @@ const MODULES = [
   registerClassSectionRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
+  registerSubjectRoutes,
 ];
 
 export function buildRouter(): Router {
