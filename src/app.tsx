@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import '@/core/theme/app_theme.css';
 import { BrandingSplashPage } from '@/features/splash/presentation/branding_splash_page';
 
 /** How long the splash stays; nothing is read or sent before it ends. */
