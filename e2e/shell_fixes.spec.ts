@@ -77,6 +77,7 @@ test.describe('splash hand-over', () => {
   test('mounts the splash once, runs its animation once and hands over at 1900 ms', async ({ page }) => {
     await page.addInitScript(() => {
       const seen = { splashes: 0, fadeStarts: 0, splashAt: 0, appAt: 0 };
+      const splashes = new Set<Element>();
       (window as unknown as { __splash: typeof seen }).__splash = seen;
       document.addEventListener('animationstart', (event) => {
         if (event.animationName === 'splash-fade') seen.fadeStarts += 1;
@@ -85,10 +86,10 @@ test.describe('splash hand-over', () => {
         for (const record of records) {
           for (const node of record.addedNodes) {
             if (!(node instanceof Element)) continue;
-            if (node.matches('[data-testid=branding-splash]') || node.querySelector('[data-testid=branding-splash]')) {
-              seen.splashes += 1;
-              seen.splashAt ||= performance.now();
-            }
+            const found = node.matches('[data-testid=branding-splash]') ? [node] : [...node.querySelectorAll('[data-testid=branding-splash]')];
+            for (const splash of found) splashes.add(splash);
+            seen.splashes = splashes.size;
+            if (found.length > 0) seen.splashAt ||= performance.now();
             if (node.matches('ion-app') || node.querySelector('ion-app')) seen.appAt ||= performance.now();
           }
         }

@@ -63,7 +63,7 @@ const PROBES = () => {
   window.__paintAfter = () =>
     new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame((time) => resolve(time))));
   window.__marks = {};
-  const observer = new MutationObserver(() => {
+  const check = () => {
     const marks = window.__marks;
     const splash = document.querySelector('[data-testid=branding-splash]');
     if (splash && marks.splashSeen === undefined) {
@@ -76,8 +76,13 @@ const PROBES = () => {
       marks.formSeen = performance.now();
       window.__paintAfter().then((time) => (marks.formPainted = time));
     }
+  };
+  const observer = new MutationObserver(check);
+  // The splash may be in the page's own markup already, before any script of the app runs.
+  document.addEventListener('DOMContentLoaded', () => {
+    check();
+    observer.observe(document.body, { childList: true, subtree: true });
   });
-  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
 };
 
 async function measureStart(browser) {
@@ -90,7 +95,8 @@ async function measureStart(browser) {
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
   return {
-    jsBeforeSplash: jsBytes(resources, marks.splashFrame),
+    // The splash is the first content: its first frame is the first contentful paint.
+    jsBeforeSplash: jsBytes(resources, Number.isFinite(fcp) ? fcp : marks.splashFrame),
     jsForForm: jsBytes(resources, marks.formPainted),
     splashFcp: fcp,
     handOverToForm: marks.formPainted - marks.handOver,
@@ -112,6 +118,18 @@ async function measureSignIn(browser) {
   });
   await page.evaluate(() => {
     document.addEventListener('click', (event) => (window.__tapAt ??= event.timeStamp), { capture: true, once: true });
+    if (window.__sends === undefined) {
+      window.__sends = [];
+      document.addEventListener('click', () => (window.__handledAt ??= performance.now()), { once: true });
+      window.addEventListener('click', () => (window.__firstListenerAt ??= performance.now()), { capture: true, once: true });
+      const root = document.getElementById('root');
+      root.addEventListener('click', () => (window.__rootCaptureAt ??= performance.now()), { capture: true, once: true });
+      const send = window.XMLHttpRequest.prototype.send;
+      window.XMLHttpRequest.prototype.send = function (...args) {
+        window.__sends.push(Math.round(performance.now()));
+        return send.apply(this, args);
+      };
+    }
     const observer = new MutationObserver(() => {
       const tile = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .module-tile')].find((node) => node.textContent?.includes('Student Gate Pass'));
       if (!tile) return;
@@ -129,6 +147,7 @@ async function measureSignIn(browser) {
   }));
   const requestsMs = apiTimes.filter((ms) => ms > 0).reduce((sum, ms) => sum + ms, 0);
   if (process.env.BENCH_PHASES) {
+    console.log(await page.evaluate(() => JSON.stringify({ tap: window.__tapAt, first: window.__firstListenerAt, rootCapture: window.__rootCaptureAt, handled: window.__handledAt, sends: window.__sends })));
     const phases = await page.evaluate((tap) => performance.getEntriesByType('resource').filter((e) => e.startTime > tap).map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime - tap)}-${Math.round(e.responseEnd - tap)}`), tapAt);
     console.log(phases.join('\n'));
   }

@@ -50,8 +50,10 @@ export function LoginPage() {
   const availableWidth = useContentWidth(frameRef);
 
   const _submit = async (): Promise<void> => {
+    if (controller.isSigningIn) return;
     const found: FieldErrors = { email: _validateEmail(email), password: _validatePassword(password) };
-    setFieldErrors(found);
+    // Unchanged messages schedule no redraw, which would hold the token request back.
+    setFieldErrors((shown) => (shown.email === found.email && shown.password === found.password ? shown : found));
     if (found.email || found.password) return;
     const code = schoolCode.trim();
     const signingIn = controller.signIn(email.trim(), password, code === '' ? undefined : code);
