@@ -11,6 +11,8 @@ export interface SchoolClass {
   /** Order on lists. */
   position: number;
   is_active: boolean;
+  /** Level as text ("11"); none when the class has none. */
+  numeric_level?: string | null;
 }
 
 export interface SchoolSection {
@@ -112,7 +114,7 @@ function buildStaff(): StaffMember[] {
 }
 
 function buildClasses(): { classes: SchoolClass[]; sections: SchoolSection[] } {
-  const classes = CLASS_NAMES.map((name, index) => ({ id: index + 1, name, position: index + 1, is_active: true }));
+  const classes = CLASS_NAMES.map((name, index) => ({ id: index + 1, name, position: index + 1, is_active: true, numeric_level: String(index + 1) }));
   const teachers = [4, 3, 6, 7];
   const sections: SchoolSection[] = [];
   for (const schoolClass of classes) {

@@ -24,6 +24,21 @@ describe('readInt', () => {
   });
 });
 
+describe('readInt with hex', () => {
+  it.each([
+    ['"0x10"', true, 16],
+    ['" 0X1f "', true, 31],
+    ['"-0x10"', true, -16],
+    ['"0x10"', false, undefined],
+    ['"0x"', true, undefined],
+    ['"0x1g"', true, undefined],
+    ['"0x20000000000000"', true, undefined],
+    ['"12"', true, 12],
+  ] as const)('%s with hex %s gives %s', (text, hex, expected) => {
+    expect(readInt(j(text), { hex })).toBe(expected);
+  });
+});
+
 describe('readReal', () => {
   it.each([
     ['2.5', 2.5],

@@ -29,12 +29,24 @@ function parseDecimalInt(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+const HEX_INT = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+
+function parseHexInt(text: string): number | undefined {
+  const match = HEX_INT.exec(text.trim());
+  if (!match) return undefined;
+  const magnitude = Number.parseInt(match[2]!, 16);
+  const value = match[1] === '-' ? -magnitude : magnitude;
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
 export interface IntReadOptions {
   /** A real where an integer is expected: cut toward zero, or read through its text form (which fails). */
   real?: 'truncate' | 'textForm';
+  /** Also read text of hexadecimal digits after "0x" (sign allowed, trimmed); default false. */
+  hex?: boolean;
 }
 
-/** An integer from an integer, a real (per options) or decimal text; undefined when none reads. */
+/** An integer from an integer, a real (per options) or decimal (optionally "0x") text; undefined when none reads. */
 export function readInt(value: unknown, options: IntReadOptions = {}): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (isJsonInt(value)) return value;
@@ -45,7 +57,7 @@ export function readInt(value: unknown, options: IntReadOptions = {}): number | 
     }
     return parseDecimalInt(jsonText(value));
   }
-  if (isJsonString(value)) return parseDecimalInt(value);
+  if (isJsonString(value)) return parseDecimalInt(value) ?? (options.hex ? parseHexInt(value) : undefined);
   return undefined;
 }
 
