@@ -78,6 +78,8 @@ export interface StringReadOptions {
   trim?: boolean;
   /** An empty result counts as absent (default true). */
   emptyAsAbsent?: boolean;
+  /** A result that reads "null" in any letter case counts as absent (default false). */
+  nullWordAsAbsent?: boolean;
 }
 
 /** The text form of any present value, trimmed and non-empty unless the options say otherwise. */
@@ -85,6 +87,7 @@ export function readString(value: unknown, options: StringReadOptions = {}): str
   if (value === undefined || value === null) return undefined;
   const text = options.trim ?? true ? jsonText(value).trim() : jsonText(value);
   if (text === '' && (options.emptyAsAbsent ?? true)) return undefined;
+  if (options.nullWordAsAbsent && text.toLowerCase() === 'null') return undefined;
   return text;
 }
 
