@@ -27,7 +27,7 @@ function openSheet(page: Page): Locator {
 }
 
 function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast').getByText(text);
+  return page.getByTestId('snack-bar').getByText(text);
 }
 
 async function openAccountMenu(page: Page): Promise<void> {
@@ -188,7 +188,7 @@ test.describe('change password', () => {
     await shot(page, 'password-refused');
     await sheet.locator('ion-button').getByText('Cancel').click();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
   });
 });
 

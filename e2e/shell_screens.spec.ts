@@ -120,7 +120,7 @@ test.describe('profile screen', () => {
     await startSignedIn(page, backend, ADMIN, '/profile');
     const profile = shownPage(page);
     await profile.getByText('Call', { exact: true }).click();
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Call copied: tel:919876543210');
+    await expect(page.getByTestId('snack-bar')).toHaveText('Call copied: tel:919876543210');
     await page.waitForTimeout(500);
     await shot(page, testInfo, 'profile-snack-bar');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tel:919876543210');

@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import '@/core/theme/app_theme.css';
 import { AppRouter } from '@/core/config/app_router';
 import { preloadScreen } from '@/core/config/routes';
+import { SnackBarHost } from '@/shared/widgets/snack_bar';
 
 setupIonicReact({ mode: 'md' });
 
@@ -17,6 +18,7 @@ export function BrindlemarApp() {
   return (
     <IonApp>
       <AppRouter />
+      <SnackBarHost />
     </IonApp>
   );
 }

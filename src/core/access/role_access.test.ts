@@ -31,6 +31,18 @@ describe('normalizeRole', () => {
     expect(normalizeRole(role, { aliases })).toBe(expected);
   });
 
+  it.each([
+    [' School_Admin ', 'school-admin'],
+    ['SchoolAdmin', 'schooladmin'],
+    ['Class Teacher', 'class teacher'],
+    ['parent__of_two', 'parent--of-two'],
+    ['   ', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('keeps %j plain as %j: trimmed, lower-cased, "_" as "-", nothing folded', (role, expected) => {
+    expect(normalizeRole(role, { plain: true })).toBe(expected);
+  });
+
   it('does not take inherited object keys for aliases', () => {
     expect(normalizeRole('constructor', { aliases: ALL_ROLE_ALIASES })).toBe('constructor');
   });

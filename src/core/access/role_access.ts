@@ -26,20 +26,31 @@ export const ALL_ROLE_ALIASES: Readonly<Record<string, string>> = {
   guardians: 'parent',
 };
 
-export interface RoleNormalizeOptions {
-  /** Compact key → canonical role name. */
-  readonly aliases: Readonly<Record<string, string>>;
-  /** The role of a missing or blank role text (default "user"). */
-  readonly blank?: string;
-}
+export type RoleNormalizeOptions =
+  | {
+      /** Compact key → canonical role name. */
+      readonly aliases: Readonly<Record<string, string>>;
+      /** The role of a missing or blank role text (default "user"). */
+      readonly blank?: string;
+      readonly plain?: false;
+    }
+  | {
+      /**
+       * The plain form that screens without role variants use: trimmed, lower-cased and every "_"
+       * turned into "-", nothing else changed or folded; missing or blank gives `blank` (default "").
+       */
+      readonly plain: true;
+      readonly blank?: string;
+    };
 
 /**
- * The canonical role name: a missing or blank role is `blank`; a text whose compact key is an alias
+ * With `plain`, the plain form (see the option). Otherwise the canonical role name: a missing or blank role is `blank`; a text whose compact key is an alias
  * gives the alias's name; anything else becomes a slug (runs outside a-z and 0-9 turn into one "-",
  * no "-" at either end). A role of punctuation alone gives the empty slug, on purpose: it matches nothing.
  */
 export function normalizeRole(role: string | null | undefined, options: RoleNormalizeOptions): string {
   const text = (role ?? '').trim().toLowerCase();
+  if (options.plain) return text === '' ? (options.blank ?? '') : text.replaceAll('_', '-');
   if (text === '') return options.blank ?? 'user';
   const key = text.replace(/[^a-z0-9]/g, '');
   if (Object.hasOwn(options.aliases, key)) return options.aliases[key]!;

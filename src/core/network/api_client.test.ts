@@ -108,6 +108,23 @@ describe('replies', () => {
     await expect(client().request({ method: 'GET', path: 'probe', expect: 'object' })).rejects.toBeInstanceOf(FormatError);
   });
 
+  it.each([
+    ['a list', '[1]', 'application/json'],
+    ['a text', 'done', 'text/plain'],
+  ])('fails a client-error object request whose 2xx body is %s as a statusless "unknown" error', async (_shape, body, type) => {
+    script(200, body, type);
+    const error = (await client().request({ method: 'GET', path: 'probe', expect: 'objectOrClientError' }).catch((e: unknown) => e)) as ApiError;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ kind: 'unknown', status: undefined, body: undefined, uri: `${backend.current.url}/api/v1/probe` });
+  });
+
+  it('gives a client-error object request its object, and no body for an empty text reply', async () => {
+    script(200, '', 'text/html');
+    expect((await client().request({ method: 'GET', path: 'probe', expect: 'objectOrClientError' })).data).toBeUndefined();
+    script(200, '{"a": 1}');
+    expect((await client().request({ method: 'GET', path: 'probe', expect: 'objectOrClientError' })).data).toEqual({ a: 1 });
+  });
+
   it('raises the client error for a 500 with an HTML page, the page kept as text', async () => {
     script(500, '<html><body>Server Error</body></html>', 'text/html');
     const error = (await client().get('probe').catch((e: unknown) => e)) as ApiError;

@@ -20,10 +20,12 @@ export interface ApiRequest {
   readonly form?: MultipartForm;
   readonly headers?: Readonly<Record<string, string>>;
   /**
-   * 'object': the reply must be a JSON object or empty (else a FormatError); 'any': whatever decodes;
-   * 'bytes': the raw body.
+   * 'object': the reply must be a JSON object or empty (else a FormatError); 'objectOrClientError':
+   * the same, but a 2xx list or text fails as an ApiError of kind 'unknown' with no status and no body
+   * (so the screens word it as a request failure, and the endpoint fallback passes it up at once);
+   * 'any': whatever decodes; 'bytes': the raw body.
    */
-  readonly expect?: 'object' | 'any' | 'bytes';
+  readonly expect?: 'object' | 'objectOrClientError' | 'any' | 'bytes';
 }
 
 export interface ApiResponse<T = ResponseBody> {
@@ -125,6 +127,9 @@ export class ApiClient {
     if (request.expect === 'object' && body !== undefined && !isJsonObject(body)) {
       throw new FormatError(`Expected a JSON object from ${uri}, got ${describeShape(body)}`);
     }
+    if (request.expect === 'objectOrClientError' && body !== undefined && !isJsonObject(body)) {
+      throw new ApiError({ kind: 'unknown', uri, reason: `expected a JSON object, got ${describeShape(body)}` });
+    }
     return { status: reply.status, data: body, uri, headers: responseHeaders };
   }
 
@@ -159,7 +164,7 @@ function decodeBody(
       throw new ApiError({ kind: 'unknown', status, body: text, uri, reason: `undecodable JSON (${(error as Error).message})` });
     }
   }
-  if (text === '' && expect === 'object') return undefined;
+  if (text === '' && (expect === 'object' || expect === 'objectOrClientError')) return undefined;
   return text;
 }
 

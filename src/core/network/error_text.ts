@@ -37,3 +37,56 @@ export function fieldErrorOrMessage(error: unknown, fallback: string): string {
 export function errorBodyMessage(error: unknown): string {
   return presentText(errorObjectBody(error)?.message);
 }
+
+export interface ServerSentenceOptions {
+  /** Which of the body's "message" and "errors" is tried first (default 'message'). */
+  readonly first?: 'message' | 'errors';
+  /**
+   * Which "errors" entries count, when "errors" is an object: 'firstEntry' only its first value,
+   * 'anyEntry' the first value that gives a text, 'none' ignores "errors" (default 'firstEntry').
+   */
+  readonly entries?: 'firstEntry' | 'anyEntry' | 'none';
+  /**
+   * What an entry's value gives: 'list' the first element of a non-empty list; 'listOrText' that, or
+   * a text itself (default 'list'). A blank result counts as none.
+   */
+  readonly values?: 'list' | 'listOrText';
+}
+
+/**
+ * The server's own sentence in an HTTP client error's JSON object body: its "message" (text form,
+ * trimmed) and the first field error of its "errors" object, in the order and by the rules the
+ * options choose; undefined when the failure is no client error, the body no object, or both blank.
+ * Screens put it first in their one line and fall back to their own texts.
+ */
+export function serverSentence(error: unknown, options: ServerSentenceOptions = {}): string | undefined {
+  const body = errorObjectBody(error);
+  if (!body) return undefined;
+  const message = () => presentText(body.message);
+  const fieldError = () => firstFieldError(body.errors, options.entries ?? 'firstEntry', options.values ?? 'list');
+  const [a, b] = options.first === 'errors' ? [fieldError, message] : [message, fieldError];
+  const text = a() || b();
+  return text === '' ? undefined : text;
+}
+
+function firstFieldError(errors: unknown, entries: 'firstEntry' | 'anyEntry' | 'none', values: 'list' | 'listOrText'): string {
+  if (entries === 'none' || !isJsonObject(errors)) return '';
+  const all = Object.values(errors);
+  for (const value of entries === 'firstEntry' ? all.slice(0, 1) : all) {
+    let text = '';
+    if (isJsonList(value)) text = value.length === 0 ? '' : presentText(value[0]);
+    else if (values === 'listOrText' && typeof value === 'string') text = value.trim();
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** A failure to reach the server: a connection error or a connection or receive time-out. */
+export function isConnectionFailure(error: unknown): boolean {
+  return isApiError(error) && (error.kind === 'connectionError' || error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout');
+}
+
+/** The status of an HTTP client error as the screens' texts show it: its number, or "network" without a reply. */
+export function statusOrNetwork(error: unknown): string {
+  return isApiError(error) && error.status !== undefined ? String(error.status) : 'network';
+}

@@ -1,5 +1,5 @@
 import type { OverlayEventDetail } from '@ionic/core/components';
-import { IonModal, useIonToast } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /**
@@ -56,18 +56,7 @@ export function useMounted(): RefObject<boolean> {
   return mounted;
 }
 
-export const SNACK_BAR_DURATION_MS = 2500;
-
-/** A short message at the foot of the screen. */
-export function useSnackBar(): (message: string) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (message: string) => {
-      void present({ message, duration: SNACK_BAR_DURATION_MS, position: 'bottom' });
-    },
-    [present],
-  );
-}
+export { SNACK_BAR_DURATION_MS, SnackBarHost, useSnackBar } from './snack_bar';
 
 /** A bottom sheet whose height follows its content, driven by `useSheet`. */
 export function ContentHeightSheet<T>({ sheet, className, children }: {
@@ -81,6 +70,38 @@ export function ContentHeightSheet<T>({ sheet, className, children }: {
       isOpen={sheet.isOpen}
       onDidDismiss={sheet.onDidDismiss}
       className={className}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+    >
+      {children}
+    </IonModal>
+  );
+}
+
+// Full height, rounded top corners; `--height` leaves the top safe area (status bar) uncovered.
+const FULL_HEIGHT_SHEET_STYLE: Readonly<Record<string, string>> = {
+  '--border-radius': '20px',
+  '--height': 'calc(100% - env(safe-area-inset-top))',
+};
+
+/**
+ * A bottom sheet that takes the full height inside the safe area, driven by `useSheet`, for forms:
+ * its children scroll (give them an IonContent), it stays above the on-screen keyboard (the web view
+ * resizes and Ionic scrolls the focused input into view), and the Android back button or a drag
+ * down closes it like any sheet.
+ */
+export function FullHeightSheet<T>({ sheet, className, children }: {
+  readonly sheet: ReturnType<typeof useSheet<T>>;
+  readonly className?: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <IonModal
+      ref={sheet.modalRef}
+      isOpen={sheet.isOpen}
+      onDidDismiss={sheet.onDidDismiss}
+      className={className}
+      style={FULL_HEIGHT_SHEET_STYLE}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
     >

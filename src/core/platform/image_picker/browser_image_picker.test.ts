@@ -26,6 +26,15 @@ describe('BrowserImagePicker', () => {
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 
+  it('asks for several gallery images with a multiple input and gives [] on cancel', async () => {
+    const pick = new BrowserImagePicker().pickImages({ quality: 85, maxWidth: 1800 });
+    const input = fileInput();
+    expect([input.multiple, input.getAttribute('capture')]).toEqual([true, null]);
+    input.dispatchEvent(new Event('cancel'));
+    await expect(pick).resolves.toEqual([]);
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
   it('fails with a readable text for a file it cannot decode', async () => {
     const pick = new BrowserImagePicker().pickImage({ source: 'gallery', quality: 85, maxWidth: 1400 });
     const input = fileInput();

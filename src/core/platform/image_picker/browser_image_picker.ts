@@ -1,8 +1,9 @@
-import { ImagePickError, type ImagePicker, type PickedImage, type PickImageOptions } from './image_picker';
+import { ImagePickError, type ImagePicker, type PickedImage, type PickImageOptions, type PickImagesOptions } from './image_picker';
 
 /**
  * Browser picker: a hidden file input (the camera source asks for the rear camera where the device
- * has one), then the image is scaled down to the maximum width on a canvas and encoded as JPEG.
+ * has one; `pickImages` sets `multiple`), then each image is scaled down to the maximum width on a
+ * canvas and encoded as JPEG.
  */
 export class BrowserImagePicker implements ImagePicker {
   constructor(private readonly doc: Document = document) {}
@@ -14,19 +15,37 @@ export class BrowserImagePicker implements ImagePicker {
     return { name: jpegName(file.name), path: '', bytes };
   }
 
-  private chooseFile(options: PickImageOptions): Promise<File | undefined> {
+  /** Several gallery images, in the order the input lists them; the first unreadable one fails the pick. */
+  async pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
+    const files = await this.chooseFiles({ source: 'gallery', multiple: true });
+    const chosen = options.limit !== undefined && options.limit > 0 ? files.slice(0, options.limit) : files;
+    const out: PickedImage[] = [];
+    for (const file of chosen) {
+      const bytes = await encodeJpeg(file, { source: 'gallery', quality: options.quality, maxWidth: options.maxWidth });
+      out.push({ name: jpegName(file.name), path: '', bytes });
+    }
+    return out;
+  }
+
+  private async chooseFile(options: PickImageOptions): Promise<File | undefined> {
+    const files = await this.chooseFiles({ source: options.source, multiple: false });
+    return files[0];
+  }
+
+  private chooseFiles(options: { source: PickImageOptions['source']; multiple: boolean }): Promise<File[]> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      input.multiple = options.multiple;
       if (options.source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
-      const finish = (file: File | undefined) => {
+      const finish = (files: File[]) => {
         input.remove();
-        resolve(file);
+        resolve(files);
       };
-      input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+      input.addEventListener('cancel', () => finish([]), { once: true });
       this.doc.body.appendChild(input);
       input.click();
     });

@@ -15,9 +15,23 @@ export interface PickedImage {
   readonly bytes: Uint8Array;
 }
 
-/** Picks one image from the camera or the gallery; undefined when the user cancels. */
+/** Options of a pick of several gallery images. */
+export interface PickImagesOptions {
+  /** JPEG quality, 0 to 100. */
+  readonly quality: number;
+  /** Wider images are scaled down to this width, keeping their aspect ratio. */
+  readonly maxWidth: number;
+  /** The most images the user may select, where the platform can limit it; callers still cut the list. */
+  readonly limit?: number;
+}
+
+/**
+ * Picks one image from the camera or the gallery (undefined when the user cancels), or several from
+ * the gallery (`pickImages`: in the order selected, the empty list when the user cancels).
+ */
 export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<PickedImage | undefined>;
+  pickImages(options: PickImagesOptions): Promise<PickedImage[]>;
 }
 
 /** A picker failure whose text is fit to show as it is. */

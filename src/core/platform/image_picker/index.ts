@@ -4,7 +4,7 @@ import { BrowserImagePicker } from './browser_image_picker';
 import { CapacitorImagePicker } from './capacitor_image_picker';
 import type { ImagePicker } from './image_picker';
 
-export { ImagePickError, type ImagePicker, type ImageSource, type PickedImage, type PickImageOptions } from './image_picker';
+export { ImagePickError, type ImagePicker, type ImageSource, type PickedImage, type PickImageOptions, type PickImagesOptions } from './image_picker';
 
 export function createPlatformImagePicker(): ImagePicker {
   return isNativePlatform() ? new CapacitorImagePicker() : new BrowserImagePicker();

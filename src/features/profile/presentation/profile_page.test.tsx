@@ -11,17 +11,11 @@ import { readNotifier } from '@/core/state/notifier';
 import { secureStoreProvider } from '@/core/storage/session_storage';
 import { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { snackBarProvider } from '@/shared/widgets/snack_bar';
 import { _digitsOnly, _initials, _mailtoText, ProfilePage } from './profile_page';
 
-// A toast's message lives in shadow DOM; the screen's calls to present it are checked instead.
-const toast = vi.hoisted(() => ({ messages: [] as string[] }));
-vi.mock('@ionic/react', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@ionic/react')>();
-  const present = async (options: { message: string }) => {
-    toast.messages.push(options.message);
-  };
-  return { ...actual, useIonToast: () => [present, async () => undefined] };
-});
+// Every message the screen sends to the app-wide snack bar, in order.
+const toast = { messages: [] as string[] };
 
 describe('_initials', () => {
   it.each([
@@ -75,6 +69,10 @@ async function renderProfile(user: SessionUser | null, accepts: (uri: string) =>
   const clipboard = new MemoryClipboard();
   store.set(uriOpenerProvider, opener);
   store.set(clipboardProvider, clipboard);
+  store.sub(snackBarProvider, () => {
+    const message = store.get(snackBarProvider);
+    if (message) toast.messages.push(message.text);
+  });
   const controller = readNotifier(store, authControllerProvider);
   await waitFor(() => expect(store.get(authControllerProvider).isLoading).toBe(false));
   store.set(authControllerProvider.stateAtom, AsyncValue.data(user));

@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { PageReply } from './paged_list';
+import { usePagedList } from './use_paged_list';
+
+let resolveLast: ((reply: PageReply<string>) => void) | undefined;
+const queries: string[] = [];
+
+function Board() {
+  const [query, setQuery] = useState('first');
+  const [state, list] = usePagedList<string>({
+    loadPage: () => {
+      queries.push(query);
+      return new Promise((resolve) => {
+        resolveLast = resolve;
+      });
+    },
+    errorText: String,
+  });
+  useEffect(() => {
+    void list.load(true);
+  }, [list]);
+  return (
+    <div>
+      <span>{state.loading ? 'loading' : state.items.join(',')}</span>
+      <button type="button" onClick={() => setQuery('second')}>change</button>
+      <button type="button" onClick={() => void list.load(true)}>reload</button>
+    </div>
+  );
+}
+
+describe('usePagedList', () => {
+  it('loads with the latest render\'s values and drops a reply that arrives after unmount', async () => {
+    queries.length = 0;
+    const view = render(<Board />);
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    await act(async () => resolveLast!({ items: ['a'], currentPage: 1, lastPage: 1 }));
+    expect(screen.getByText('a')).toBeInTheDocument();
+    act(() => screen.getByText('change').click());
+    act(() => screen.getByText('reload').click());
+    expect(queries.at(-1)).toBe('second');
+    view.unmount();
+    await act(async () => resolveLast!({ items: ['late'], currentPage: 1, lastPage: 1 }));
+    expect(view.container.textContent).toBe('');
+  });
+});
