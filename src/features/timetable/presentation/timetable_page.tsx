@@ -76,7 +76,10 @@ export function TimetablePage() {
   const [selection, readSelection, select] = useSelection();
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [list, controller] = useSingleLoad<TimetablePayload | undefined>({
-    load: () => store.get(timetableApiProvider).list(readSelection()),
+    load: () => {
+      const { sessionId, classId, sectionId, weekday } = readSelection();
+      return store.get(timetableApiProvider).list({ academicSessionId: sessionId, classId, sectionId, weekday });
+    },
     errorText: _formatError,
     initial: undefined,
   });
