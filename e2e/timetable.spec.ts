@@ -273,3 +273,143 @@ test.describe('create-slot sheet', () => {
     expect(timetablePosts(backend)[0]?.json).toMatchObject({ starts_at: '23:15', ends_at: '23:59' });
   });
 });
+
+test.describe('create-slot sheet choices', () => {
+  test.beforeEach(() => onPhoneOnly());
+
+  function scriptCreated(backend: FakeBackend, extra: { status?: number; body?: unknown; delayMs?: number } = {}) {
+    backend.script({
+      method: 'POST',
+      path: TIMETABLE,
+      status: extra.status ?? 201,
+      body: JSON.stringify(extra.body ?? { data: { ...slot('monday', 'Maths'), time_range: '08:00 - 08:05' } }),
+      ...(extra.delayMs === undefined ? {} : { delayMs: extra.delayMs }),
+    });
+  }
+
+  const field = (sheet: Locator, label: string) => sheet.locator('ion-select').filter({ hasText: label });
+
+  test('without session options asks for every choice and sends nothing', async ({ page, backend }) => {
+    scriptWeek(backend, { ...WEEK, filters: {}, options: { ...WEEK.options, sessions: [] } });
+    const sheet = await openCreateSheet(page, await openTimetable(page, backend));
+    await sheet.getByText('Save Timetable Slot').click();
+    await expect(sheet.getByText('Academic session, class, section, subject and teacher are required.')).toBeVisible();
+    expect(timetablePosts(backend)).toHaveLength(0);
+  });
+
+  test('a class without sections leaves the section empty; another class takes its first section', async ({ page, backend }) => {
+    scriptWeek(backend, {
+      ...WEEK,
+      filters: { academic_session_id: 2, class_id: 5 },
+      options: { ...WEEK.options, classes: [...WEEK.options.classes, { id: 5, name: 'Class 5' }] },
+    });
+    const sheet = await openCreateSheet(page, await openTimetable(page, backend));
+    await expect(field(sheet, 'Class')).toContainText('Class 5');
+    await expect(field(sheet, 'Section')).toHaveJSProperty('value', undefined);
+    await field(sheet, 'Class').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Class 2' }).click();
+    await expect(field(sheet, 'Section')).toHaveJSProperty('value', 3);
+    scriptCreated(backend);
+    await sheet.getByText('Save Timetable Slot').click();
+    await expect(openSheet(page)).toHaveCount(0);
+    expect(timetablePosts(backend)[0]?.json).toMatchObject({ class_id: 2, section_id: 3 });
+  });
+
+  test('offers the subjects of the loaded slots when the reply offers none, each once, without the note', async ({ page, backend }) => {
+    scriptWeek(backend, {
+      ...WEEK,
+      data: [slot('monday', 'Maths'), slot('tuesday', 'Science', { subject: { id: 3, name: 'Science', code: 'SCI' } }), slot('friday', 'Mathematics')],
+      options: { ...WEEK.options, subjects: [] },
+    });
+    const sheet = await openCreateSheet(page, await openTimetable(page, backend));
+    await expect(field(sheet, 'Subject')).toContainText('Mathematics');
+    await field(sheet, 'Subject').click();
+    await expect(page.locator('ion-popover ion-radio')).toHaveText(['Mathematics', 'Science (SCI)']);
+    await page.locator('ion-popover ion-radio', { hasText: 'Science' }).click();
+    await expect(sheet.getByText(/options were not returned by API/)).toHaveCount(0);
+  });
+
+  test('without subjects and teachers shows the note and keeps Save disabled', async ({ page, backend }) => {
+    scriptWeek(backend, { ...WEEK, data: [], options: { ...WEEK.options, subjects: [], teachers: [] } });
+    const sheet = await openCreateSheet(page, await openTimetable(page, backend));
+    await expect(sheet.getByText(/^Subject\/Teacher options were not returned by API\./)).toBeVisible();
+    await expect(sheet.locator('ion-button', { hasText: 'Save Timetable Slot' })).toHaveAttribute('disabled', '');
+    await shot(page, 'sheet-no-options');
+  });
+
+  test('today "sunday" outside Monday to Saturday shows and sends the first weekday', async ({ page, backend }) => {
+    expect((await fetch(`${backend.url}/__control/timetable/today`, { method: 'POST', body: '{"weekday": "sunday"}' })).status).toBe(204);
+    const sheet = await openCreateSheet(page, await openTimetable(page, backend));
+    await expect(field(sheet, 'Weekday')).toContainText('Monday');
+    scriptCreated(backend);
+    await sheet.getByText('Save Timetable Slot').click();
+    await expect(openSheet(page)).toHaveCount(0);
+    expect(timetablePosts(backend)[0]?.json).toMatchObject({ weekday: 'monday', academic_session_id: 2, class_id: 1, section_id: 1, subject_id: 1, teacher_id: 3 });
+  });
+});
+
+test.describe('saving a slot', () => {
+  function scriptCreated(backend: FakeBackend, status = 201, body: unknown = { data: { ...slot('monday', 'Maths'), time_range: '08:00 - 08:05' } }) {
+    backend.script({ method: 'POST', path: TIMETABLE, status, body: JSON.stringify(body), times: 1 });
+  }
+
+  test('shows "Saving..." until the reload ends, then closes and confirms', async ({ page, backend }) => {
+    const screen = await openTimetable(page, backend);
+    const sheet = await openCreateSheet(page, screen);
+    scriptCreated(backend);
+    scriptWeek(backend, WEEK, { delayMs: 1500, times: 1 });
+    await sheet.getByText('Save Timetable Slot').click();
+    await expect(sheet.getByText('Saving...')).toBeVisible();
+    await expect(sheet.locator('ion-input')).toHaveJSProperty('disabled', true);
+    await expect(sheet.locator('ion-select').first()).toHaveJSProperty('disabled', true);
+    await shot(page, 'sheet-saving');
+    await expect(openSheet(page)).toHaveCount(0);
+    await expect(screen.getByRole('status')).toHaveText(/Timetable slot assigned: Maths \(08:00 - 08:05\)\./);
+    await shot(page, 'created');
+  });
+
+  test('a failed reload after a creation shows both the error and the success text', async ({ page, backend }) => {
+    onPhoneOnly();
+    const screen = await openTimetable(page, backend);
+    const sheet = await openCreateSheet(page, screen);
+    scriptCreated(backend);
+    scriptWeek(backend, {}, { status: 500, times: 1 });
+    await sheet.getByText('Save Timetable Slot').click();
+    await expect(openSheet(page)).toHaveCount(0);
+    await expect(screen.getByRole('alert')).toContainText('Request failed (500).');
+    await expect(screen.getByRole('status')).toContainText('Timetable slot assigned: Maths (08:00 - 08:05).');
+  });
+
+  test('a refusal stays in the sheet with every input kept', async ({ page, backend }) => {
+    // A day on which the demo teacher's first period is free.
+    await fetch(`${backend.url}/__control/timetable/today`, { method: 'POST', body: '{"weekday": "saturday"}' });
+    const screen = await openTimetable(page, backend);
+    const sheet = await openCreateSheet(page, screen);
+    await sheet.locator('ion-input input').fill(' Lab 2 ');
+    scriptCreated(backend, 403, {});
+    await sheet.getByText('Save Timetable Slot').click();
+    await expect(sheet.getByRole('alert')).toHaveText('You are not allowed to access timetable.');
+    await expect(sheet.locator('ion-input input')).toHaveValue(' Lab 2 ');
+    await expect(sheet.getByText('Save Timetable Slot')).toBeVisible();
+    await shot(page, 'sheet-refused');
+    expect(timetablePosts(backend)[0]?.json).toMatchObject({ room_no: 'Lab 2' });
+    // The real back end takes the same slot.
+    await sheet.getByText('Save Timetable Slot').click();
+    await expect(openSheet(page)).toHaveCount(0);
+    await expect(screen.getByRole('status')).toContainText('Timetable slot assigned: English (08:00 - 08:45).');
+  });
+
+  test('a second tap before the redraw posts the slot once', async ({ page, backend }) => {
+    onPhoneOnly();
+    const screen = await openTimetable(page, backend);
+    const sheet = await openCreateSheet(page, screen);
+    scriptCreated(backend);
+    await sheet.locator('ion-button', { hasText: 'Save Timetable Slot' }).evaluate((button) => {
+      button.click();
+      button.click();
+    });
+    await expect(openSheet(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(timetablePosts(backend)).toHaveLength(1);
+  });
+});
