@@ -11,7 +11,7 @@ const ME = '/api/v1/auth/me';
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS) return;
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/shots/timetable-${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: `/tmp/timetable-shots/${name}-${test.info().project.name}.png` });
 }
 
 const onPhoneOnly = () => test.skip(test.info().project.name !== 'phone', 'one window size is enough for this behaviour');
@@ -404,7 +404,7 @@ test.describe('saving a slot', () => {
     const screen = await openTimetable(page, backend);
     const sheet = await openCreateSheet(page, screen);
     scriptCreated(backend);
-    await sheet.locator('ion-button', { hasText: 'Save Timetable Slot' }).evaluate((button) => {
+    await sheet.locator('ion-button', { hasText: 'Save Timetable Slot' }).evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });

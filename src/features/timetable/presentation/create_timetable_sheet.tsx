@@ -290,32 +290,22 @@ interface _TimePickerDialogProps {
 
 /** A 24-hour time picker in a dialog; OK takes the time on the wheels, Cancel or a tap outside changes nothing. */
 const _TimePickerDialog = function TimePickerDialog({ heading, isOpen, time, onClose }: _TimePickerDialogProps) {
-  const picked = useRef<TimeOfDay | undefined>(undefined);
   const result = useRef<TimeOfDay | undefined>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
       className="timetable-time-dialog"
       onWillPresent={() => {
-        picked.current = time;
         result.current = undefined;
       }}
       onDidDismiss={() => onClose(result.current)}
     >
       <div className="timetable-time-dialog__body" role="dialog" aria-label={heading}>
         <h2 className="text-title-medium timetable-time-dialog__title">{heading}</h2>
-        <IonDatetime
-          presentation="time"
-          hourCycle="h23"
-          locale="en-US"
-          value={_timeLabel(time)}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            picked.current = _parseTime(Array.isArray(value) ? value[0] : value) ?? picked.current;
-          }}
-        />
+        <IonDatetime ref={datetime} presentation="time" hourCycle="h23" locale="en-US" value={_timeLabel(time)} />
         <div className="timetable-time-dialog__actions">
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
             Cancel
@@ -323,7 +313,9 @@ const _TimePickerDialog = function TimePickerDialog({ heading, isOpen, time, onC
           <IonButton
             fill="clear"
             onClick={() => {
-              result.current = picked.current;
+              // The wheels' value as they stand, even when they have not settled yet.
+              const value = datetime.current?.value;
+              result.current = _parseTime(Array.isArray(value) ? value[0] : value) ?? time;
               void modal.current?.dismiss();
             }}
           >
