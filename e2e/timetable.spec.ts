@@ -242,9 +242,15 @@ async function pickTime(page: Page, sheet: Locator, which: 'Start' | 'End', hour
   const dialog = page.getByRole('dialog', { name: `Select ${which} Time` });
   await expect(dialog).toBeVisible();
   const columns = dialog.locator('ion-picker-column');
-  await columns.nth(0).locator('ion-picker-column-option').getByText(hour, { exact: true }).click();
-  await columns.nth(1).locator('ion-picker-column-option').getByText(minute, { exact: true }).click();
-  await page.waitForTimeout(250);
+  const value = () => dialog.locator('ion-datetime').evaluate((picker: HTMLIonDatetimeElement) => String(picker.value ?? ''));
+  // A wheel brought into view may settle on a neighbour of the tapped option; tap again until it holds.
+  await expect(async () => {
+    const [shownHour, shownMinute] = (await value())?.split(':') ?? [];
+    if (shownHour !== hour) await columns.nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
+    if (shownMinute !== minute) await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) }).click();
+    await page.waitForTimeout(400);
+    expect(await value()).toBe(`${hour}:${minute}`);
+  }).toPass({ timeout: 10_000 });
   await dialog.getByText('OK', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: `${which} ${hour}:${minute}` })).toBeVisible();
