@@ -148,9 +148,23 @@ test.describe('timetable screen', () => {
     });
     const screen = await openTimetable(page, backend);
     await expect(screen.locator('.timetable-group__title')).toHaveText(['Monday', 'Tuesday', 'SUNDAY']);
-    await expect(screen.locator('.timetable-group').nth(1).locator('.timetable-entry__subject')).toHaveText(['Science', 'Hindi']);
-    await expect(screen.locator('.timetable-group').nth(0).getByText(/^Room:/)).toHaveCount(0);
-    await expect(screen.locator('.timetable-group').nth(0).locator('.timetable-entry__subject')).toHaveText('Maths');
+    // Headings and slots in one sequence: the reply order within a day, a blank code and room left out.
+    await expect(screen.locator('.timetable-group__title, .timetable-entry__subject')).toHaveText(['Monday', 'Maths', 'Tuesday', 'Science', 'Hindi', 'SUNDAY', 'Art']);
+    await expect(screen.locator('.timetable-entry').filter({ hasText: 'Maths' }).getByText(/^Room:/)).toHaveCount(0);
+  });
+
+  test('a week of 250 slots mounts only the rows near the screen and scrolls to the last one', async ({ page, backend }) => {
+    onPhoneOnly();
+    const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+    const data = Array.from({ length: 250 }, (_, index) => slot(days[Math.floor(index / 42)]!, `Subject ${index + 1}`));
+    scriptWeek(backend, { ...WEEK, data, summary: { total_entries: 250 } });
+    const screen = await openTimetable(page, backend);
+    await expect(screen.locator('.timetable-entry__subject').first()).toHaveText('Subject 1');
+    expect(await screen.locator('.timetable-entry').count()).toBeLessThan(60);
+    await screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect(screen.getByText('Subject 250', { exact: true })).toBeVisible();
+    await expect(screen.getByText('Saturday', { exact: true }).last()).toBeAttached();
+    await shot(page, 'long-week-end');
   });
 
   test('says why a load failed, and keeps the last timetable below the error', async ({ page, backend }) => {
@@ -172,7 +186,7 @@ test.describe('timetable screen', () => {
       arrange();
       await screen.getByRole('button', { name: 'Refresh' }).click();
       await expect(screen.getByRole('alert')).toContainText(text);
-      await expect(screen.locator('.timetable-group').first()).toBeVisible();
+      await expect(screen.locator('.timetable-entry').first()).toBeVisible();
     }
     await shot(page, 'load-error');
     backend.clearScripts();
@@ -214,7 +228,7 @@ test.describe('timetable screen', () => {
       test(`${name}: ${allowed ? 'Create Slot' : 'no Create Slot'}`, async ({ page, backend }) => {
         scriptUser(backend, user);
         const screen = await openTimetable(page, backend);
-        await expect(screen.locator('.timetable-group').first()).toBeVisible();
+        await expect(screen.locator('.timetable-entry').first()).toBeVisible();
         await expect(screen.getByRole('button', { name: 'Create Slot' })).toHaveCount(allowed ? 1 : 0);
       });
     }

@@ -1,4 +1,4 @@
-// Builds, serves and measures start-up, sign-in and search in headless Chromium at a phone
+// Builds, serves and measures start-up, sign-in, search and the timetable in headless Chromium at a phone
 // viewport with 4x CPU throttling. Prints a table; never fails on the figures.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
@@ -152,6 +152,64 @@ async function measureDashboard(browser) {
   return { signInToTiles: paintedAt - tappedAt, requestsMs, searchMedian: samples.length ? median(samples) : NaN };
 }
 
+/** A reply of `count` slots over the six school days, with the choices the screen shows. */
+function timetableReply(count) {
+  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+  const pad = (n) => String(n).padStart(2, '0');
+  const data = Array.from({ length: count }, (_, i) => {
+    const start = 8 * 60 + (Math.floor(i / days.length) % 12) * 45;
+    return {
+      id: i + 1,
+      weekday: days[i % days.length],
+      time_range: `${pad(Math.floor(start / 60))}:${pad(start % 60)} - ${pad(Math.floor((start + 40) / 60))}:${pad((start + 40) % 60)}`,
+      class: { id: (i % 6) + 1, name: `Class ${(i % 6) + 1}` },
+      section: { id: (i % 12) + 1, name: i % 2 ? 'B' : 'A' },
+      subject: { id: (i % 7) + 1, name: `Subject ${(i % 7) + 1}`, code: `S${(i % 7) + 1}` },
+      teacher: { id: (i % 5) + 1, name: `Teacher ${(i % 5) + 1}` },
+      is_today: i % days.length === 0,
+      room_no: String(100 + (i % 30)),
+    };
+  });
+  return {
+    data,
+    summary: { total_entries: count, today_entries: Math.ceil(count / days.length), class_sections: 12, teachers_mapped: 5, rooms_used: 30 },
+    filters: { academic_session_id: 2, weekday: 'all' },
+    options: { sessions: [{ id: 2, name: '2026-2027', is_current: true }], weekdays: days.map((key) => ({ key, label: key[0].toUpperCase() + key.slice(1) })) },
+  };
+}
+
+async function measureTimetable(browser) {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Official Email').fill('admin@greenfield.test');
+  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.waitForURL('**/home', { timeout: 20_000 });
+  const count = 250;
+  await fetch(`${origin}/__control/script`, {
+    method: 'POST',
+    body: JSON.stringify({ method: 'GET', path: '/api/v1/timetable', body: JSON.stringify(timetableReply(count)), times: 1 }),
+  });
+  // In-page clock: from the reply's last byte to the first frame that shows the grouped slots (the
+  // list mounts only the rows near the screen).
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.ion-page:not(.ion-page-hidden) .timetable-rows .timetable-entry')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__slotsAt = performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.locator('.ion-page:not(.ion-page-hidden) .module-tile', { hasText: 'Timetable' }).first().click();
+  await page.waitForFunction(() => window.__slotsAt !== undefined, undefined, { timeout: 20_000 });
+  const elapsed = await page.evaluate(() => {
+    const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/timetable?')).at(-1);
+    return reply ? window.__slotsAt - reply.responseEnd : NaN;
+  });
+  await context.close();
+  return elapsed;
+}
+
 function lighthouseScore() {
   const local = 'node_modules/.bin/lighthouse';
   let bin = existsSync(local) ? local : '';
@@ -177,6 +235,7 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const login = await measureLogin(browser);
   const dashboard = await measureDashboard(browser);
+  const timetable = await measureTimetable(browser);
   await browser.close();
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
   const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
@@ -187,6 +246,7 @@ try {
     ['Splash hand-over to sign-in form interactive', ms(login.handOverToForm), ''],
     ['Sign In tap to dashboard tiles painted', ms(dashboard.signInToTiles), `< 300 ms + requests (${ms(dashboard.requestsMs)})`],
     ['Search keystroke to filtered grid laid out (median)', ms(dashboard.searchMedian), '< 16 ms'],
+    ['250-slot timetable reply to slots painted', ms(timetable), '< 50 ms'],
     ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));

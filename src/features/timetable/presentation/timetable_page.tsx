@@ -17,16 +17,17 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSingleLoad } from '@/core/state/use_paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
 import { timetableApiProvider } from '../data/timetable_api';
-import type { TimetableEntryItem, TimetablePayload, TimetableSummary } from '../domain/timetable_entry';
+import type { TimetablePayload, TimetableSummary } from '../domain/timetable_entry';
 import { _CreateTimetableSheet, type _CreateTimetableDraft } from './create_timetable_sheet';
-import { _canManage, _entrySubject, _formatError, _groupEntries, type _SheetInitial } from './timetable_view';
+import { _EntriesPanel } from './timetable_entries_panel';
+import { _canManage, _formatError, type _SheetInitial } from './timetable_view';
 import './timetable_page.css';
 
 const RED = '#D93025';
@@ -84,6 +85,13 @@ export function TimetablePage() {
     initial: undefined,
   });
   const sheet = useSheet<undefined>();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then((element) => {
+      if (mounted.current) setScrollElement(element);
+    });
+  }, [mounted]);
   const [sheetRequest, setSheetRequest] = useState<_SheetRequest | undefined>(undefined);
 
   const payload = list.value;
@@ -160,7 +168,7 @@ export function TimetablePage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="timetable-content">
+      <IonContent ref={content} className="timetable-content">
         {loading && payload === undefined ? (
           <div className="timetable-centre">
             <IonSpinner name="circular" aria-label="Loading" />
@@ -184,7 +192,7 @@ export function TimetablePage() {
                     onWeekday={(weekday) => changeAndLoad({ weekday })}
                   />
                   <_SummaryCard summary={payload.summary} />
-                  <_EntriesPanel payload={payload} />
+                  <_EntriesPanel payload={payload} scrollElement={scrollElement} />
                 </>
               )}
               {loading && payload !== undefined && (
@@ -360,40 +368,3 @@ function _MetricPill({ label, value }: { readonly label: string; readonly value:
     </div>
   );
 }
-
-const _EntriesPanel = function EntriesPanel({ payload }: { readonly payload: TimetablePayload }) {
-  const groups = useMemo(() => _groupEntries(payload), [payload]);
-  if (groups.length === 0) {
-    return (
-      <div className="app-card timetable-card timetable-empty">
-        <p className="text-body-medium">No timetable entries found for selected filters.</p>
-      </div>
-    );
-  }
-  return (
-    <div className="timetable-groups">
-      {groups.map((group, index) => (
-        <section key={`${group.key}-${index}`} className="timetable-group" aria-label={group.label}>
-          <h3 className="text-title-small timetable-group__title">{group.label}</h3>
-          {group.entries.map((entry, row) => (
-            <_EntryCard key={row} entry={entry} />
-          ))}
-        </section>
-      ))}
-    </div>
-  );
-};
-
-const _EntryCard = memo(function EntryCard({ entry }: { readonly entry: TimetableEntryItem }) {
-  return (
-    <article className="app-card timetable-entry">
-      <span className={`text-label-large timetable-entry__time${entry.isToday ? ' timetable-entry__time--today' : ''}`}>{entry.timeRange}</span>
-      <div className="timetable-entry__lines">
-        <span className="text-title-small timetable-entry__subject">{_entrySubject(entry)}</span>
-        <span className="text-body-medium">{entry.classSectionLabel}</span>
-        <span className="text-body-medium">{`Teacher: ${entry.teacherName}`}</span>
-        {entry.roomNo !== undefined && <span className="text-body-medium">{`Room: ${entry.roomNo}`}</span>}
-      </div>
-    </article>
-  );
-});
