@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { checkApiBaseUrl, DEFAULT_API_BASE_URL } from './scripts/api_base_url.mjs';
+import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -9,7 +10,17 @@ export default defineConfig(({ mode }) => {
   // Refuses a clear-text root on any host but loopback, so a token never crosses the network unencrypted.
   checkApiBaseUrl(apiBaseUrl);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // Built apps only: the dev server's hot reload needs inline scripts and its own socket.
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiBaseUrl) }, injectTo: 'head-prepend' },
+        ],
+      },
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },
     build: {

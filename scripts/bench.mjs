@@ -1,4 +1,5 @@
-// Builds, serves and measures start-up, sign-in, search and the timetable in headless Chromium at a phone
+// Builds, serves and measures start-up, sign-in, search, the class/section overview, marks entry, the
+// access-control tabs and the timetable in headless Chromium at a phone
 // viewport with 4x CPU throttling. Prints a table; never fails on the figures.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
@@ -21,7 +22,7 @@ function build() {
 }
 
 async function serve() {
-  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir, '--control'], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((resolve, reject) => {
     server.stdout.on('data', (chunk) => (String(chunk).includes(String(port)) ? resolve() : undefined));
     server.on('exit', (code) => reject(new Error(`fake back end exited with ${code}`)));
@@ -152,6 +153,202 @@ async function measureDashboard(browser) {
   return { signInToTiles: paintedAt - tappedAt, requestsMs, searchMedian: samples.length ? median(samples) : NaN };
 }
 
+/** A scripted school of 40 classes with 8 sections each: from the overview reply to the first cards painted. */
+async function measureClassSections(browser) {
+  const classes = Array.from({ length: 40 }, (_, c) => ({
+    id: c + 1,
+    name: `Class ${c + 1}`,
+    numeric_level: String(c + 1),
+    sections: Array.from({ length: 8 }, (_, s) => ({ id: c * 8 + s + 1, name: String.fromCharCode(65 + s), capacity: 40, class_teacher_user_id: 4, class_teacher_name: 'Rahul Verma' })),
+  }));
+  const body = JSON.stringify({ summary: { total_classes: 40, total_sections: 320, sections_with_class_teacher: 320, average_section_capacity: 40 }, classes, teachers: [{ id: 4, name: 'Rahul Verma' }] });
+  const token = await fetch(`${origin}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  }).then((reply) => reply.json()).then((reply) => reply.access_token);
+  await fetch(`${origin}/__control/script`, { method: 'POST', body: JSON.stringify({ method: 'GET', path: '/api/v1/class-sections', status: 200, body }) });
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript((accessToken) => {
+    window.localStorage.setItem('brindlemar.access_token', accessToken);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+    // The reply's last byte, then the first frame with a class card in it.
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.ion-page:not(.ion-page-hidden) .class-sections-card')) return;
+      observer.disconnect();
+      window.__cardsMounted = document.querySelectorAll('.class-sections-card').length;
+      requestAnimationFrame(() => (window.__cardsAt = performance.now()));
+    });
+    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+  }, token);
+  await page.goto(`${origin}/class-sections`);
+  await page.waitForFunction(() => window.__cardsAt !== undefined, undefined, { timeout: 30_000 });
+  const [paintedAt, mounted, replyEnd] = await page.evaluate(() => [
+    window.__cardsAt,
+    window.__cardsMounted,
+    performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/class-sections')).at(-1)?.responseEnd,
+  ]);
+  await context.close();
+  await fetch(`${origin}/__control/script`, { method: 'DELETE' });
+  return { replyToCards: replyEnd === undefined ? NaN : paintedAt - replyEnd, mounted };
+}
+
+const MARKS_ROWS = 200;
+
+async function measureMarksEntry(browser) {
+  const { context, page } = await throttledPage(browser);
+  // A 200-student subject in place of the demo section's five.
+  const students = Array.from({ length: MARKS_ROWS }, (_, index) => ({
+    student_id: index + 1,
+    name: `Student ${index + 1}`,
+    roll_no: String(index + 1),
+    marks_obtained: index % 3 === 0 ? 40 : null,
+  }));
+  await page.route('**/exams/entry/students?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { subject: { max_marks: 50 }, students } }) }),
+  );
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Official Email').fill('teacher@greenfield.test');
+  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.waitForURL('**/home', { timeout: 20_000 });
+  await page.locator('.ion-page:not(.ion-page-hidden) .module-tile').filter({ hasText: 'Exams' }).first().click();
+  await page.waitForURL('**/exams');
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await shown.getByLabel('Select Class').selectOption({ label: 'Class 1' }, { timeout: 20_000 });
+  await shown.getByLabel('Select Section').selectOption({ label: 'A' });
+  await shown.getByLabel('Select Exam').selectOption({ label: 'Unit Test 1' });
+  await page.waitForFunction(() => !document.querySelector('.ion-page:not(.ion-page-hidden) .exam-line-dropdown.is-disabled'));
+  await shown.locator('ion-button').getByText('PROCEED').click();
+  await page.waitForFunction((rows) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .exam-row').length === rows, MARKS_ROWS, { timeout: 20_000 });
+  const input = shown.locator('.exam-marks-input').nth(MARKS_ROWS / 2 + 1);
+  await input.click();
+  const laidOut = [];
+  const nextFrame = [];
+  let rowsTouched = 0;
+  for (let i = 0; i < 12; i += 1) {
+    // From the input event to the list laid out again (the work a paint waits for) and to the next
+    // frame, counting the rows whose DOM changed.
+    const sample = await input.evaluate(
+      (field, value) =>
+        new Promise((resolve) => {
+          const list = document.querySelector('.ion-page:not(.ion-page-hidden) .exam-list');
+          const rows = new Set();
+          const observer = new MutationObserver((records) => {
+            for (const record of records) {
+              const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+              const row = node?.closest('.exam-row');
+              if (row) rows.add(row);
+            }
+          });
+          observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+          const start = performance.now();
+          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+          setter.call(field, value);
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          list.getBoundingClientRect();
+          const layout = performance.now() - start;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ layout, frame: performance.now() - start, rows: rows.size });
+            }),
+          );
+        }),
+      i % 2 === 0 ? '4' : '45',
+    );
+    laidOut.push(sample.layout);
+    nextFrame.push(sample.frame);
+    rowsTouched = Math.max(rowsTouched, sample.rows);
+  }
+  await context.close();
+  return { laidOutMedian: median(laidOut), nextFrameMedian: median(nextFrame), rowsTouched };
+}
+
+/** 1,000 scripted accounts over 40 pages of 25; `tag` tells one scripted page from another. */
+function scriptedUsers(tag) {
+  const data = Array.from({ length: 25 }, (_, i) => ({
+    id: i + 1,
+    name: `${tag} User ${i + 1}`,
+    email: `user${i + 1}@bench.test`,
+    phone: `+91 90000 ${String(i).padStart(5, '0')}`,
+    type: 'staff',
+    is_active: i % 5 !== 0,
+    role_id: (i % 6) + 1,
+    role_name: 'Teacher',
+  }));
+  const roles = Array.from({ length: 6 }, (_, i) => ({ id: i + 1, name: `Role ${i + 1}` }));
+  return JSON.stringify({ data, filters: { roles }, summary: { total: 1000, active: 800, inactive: 200 }, meta: { current_page: 1, last_page: 40, total: 1000 } });
+}
+
+async function script(body) {
+  await fetch(`${origin}/__control/script`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** Waits in the page for a card whose heading holds `text`, then for the next frame; resolves with its time. */
+function paintOf(page, text) {
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve) => {
+        const found = () =>
+          [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-row h3')].some((node) => node.textContent?.includes(wanted));
+        const done = () => requestAnimationFrame(() => resolve(performance.now()));
+        if (found()) return done();
+        const observer = new MutationObserver(() => {
+          if (!found()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+    text,
+  );
+}
+
+async function measureAccessControl(browser) {
+  const reply = await fetch(`${origin}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  });
+  const { access_token: token } = await reply.json();
+  await script({ method: 'GET', path: '/api/v1/access-control/users', body: scriptedUsers('Bench') });
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('brindlemar.access_token', value);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+  }, token);
+  await page.goto(`${origin}/access-control`);
+  await paintOf(page, 'Bench User 1');
+  const mounted = await page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-row').length);
+
+  const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const tabSwitch = [];
+  for (let i = 0; i < 3; i += 1) {
+    for (const [tab, text] of [['Class Teacher', 'Class 1 - A'], ['Users', 'Bench User 1']]) {
+      const painted = paintOf(page, text);
+      await page.evaluate(() => {
+        document.addEventListener('click', (event) => (window.__tabTapAt = event.timeStamp), { capture: true, once: true });
+      });
+      await screen.locator('ion-segment-button', { hasText: tab }).click();
+      const paintedAt = await painted;
+      tabSwitch.push(paintedAt - (await page.evaluate(() => window.__tabTapAt)));
+    }
+  }
+
+  // A search: from the reply's last byte to the first frame that shows the new cards.
+  await script({ method: 'GET', path: '/api/v1/access-control/users', body: scriptedUsers('Found'), times: 1 });
+  const painted = paintOf(page, 'Found User 1');
+  await screen.getByLabel('Search users').fill('found');
+  const paintedAt = await painted;
+  const replyEnd = await page.evaluate(() =>
+    Math.max(...performance.getEntriesByType('resource').filter((e) => e.name.includes('access-control/users?q=found')).map((e) => e.responseEnd)),
+  );
+  await context.close();
+  await fetch(`${origin}/__control/script`, { method: 'DELETE' });
+  return { mounted, tabSwitchMedian: median(tabSwitch), searchReplyToPaint: paintedAt - replyEnd };
+}
+
 /** A reply of `count` slots over the six school days, with the choices the screen shows. */
 function timetableReply(count) {
   const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
@@ -179,35 +376,37 @@ function timetableReply(count) {
 }
 
 async function measureTimetable(browser) {
-  const { context, page } = await throttledPage(browser);
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Official Email').fill('admin@greenfield.test');
-  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.waitForURL('**/home', { timeout: 20_000 });
   const count = 250;
-  await fetch(`${origin}/__control/script`, {
+  const token = await fetch(`${origin}/api/v1/auth/token`, {
     method: 'POST',
-    body: JSON.stringify({ method: 'GET', path: '/api/v1/timetable', body: JSON.stringify(timetableReply(count)), times: 1 }),
-  });
-  // In-page clock: from the reply's last byte to the first frame that shows the grouped slots (the
-  // list mounts only the rows near the screen).
-  await page.evaluate(() => {
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  }).then((reply) => reply.json()).then((reply) => reply.access_token);
+  await script({ method: 'GET', path: '/api/v1/timetable', body: JSON.stringify(timetableReply(count)), times: 1 });
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript((accessToken) => {
+    window.localStorage.setItem('brindlemar.access_token', accessToken);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+    // The reply's last byte, then the first frame that shows the grouped slots (the list mounts only
+    // the rows near the screen).
     const observer = new MutationObserver(() => {
       if (!document.querySelector('.ion-page:not(.ion-page-hidden) .timetable-rows .timetable-entry')) return;
       observer.disconnect();
+      window.__slotsMounted = document.querySelectorAll('.timetable-entry').length;
       requestAnimationFrame(() => (window.__slotsAt = performance.now()));
     });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-  await page.locator('.ion-page:not(.ion-page-hidden) .module-tile', { hasText: 'Timetable' }).first().click();
-  await page.waitForFunction(() => window.__slotsAt !== undefined, undefined, { timeout: 20_000 });
-  const elapsed = await page.evaluate(() => {
-    const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/timetable?')).at(-1);
-    return reply ? window.__slotsAt - reply.responseEnd : NaN;
-  });
+    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+  }, token);
+  await page.goto(`${origin}/timetable`);
+  await page.waitForFunction(() => window.__slotsAt !== undefined, undefined, { timeout: 30_000 });
+  const [paintedAt, mounted, replyEnd] = await page.evaluate(() => [
+    window.__slotsAt,
+    window.__slotsMounted,
+    performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/timetable?')).at(-1)?.responseEnd,
+  ]);
   await context.close();
-  return elapsed;
+  await fetch(`${origin}/__control/script`, { method: 'DELETE' });
+  return { replyToSlots: replyEnd === undefined ? NaN : paintedAt - replyEnd, mounted, count };
 }
 
 function lighthouseScore() {
@@ -235,6 +434,9 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const login = await measureLogin(browser);
   const dashboard = await measureDashboard(browser);
+  const classSections = await measureClassSections(browser);
+  const marks = await measureMarksEntry(browser);
+  const access = await measureAccessControl(browser);
   const timetable = await measureTimetable(browser);
   await browser.close();
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -246,7 +448,14 @@ try {
     ['Splash hand-over to sign-in form interactive', ms(login.handOverToForm), ''],
     ['Sign In tap to dashboard tiles painted', ms(dashboard.signInToTiles), `< 300 ms + requests (${ms(dashboard.requestsMs)})`],
     ['Search keystroke to filtered grid laid out (median)', ms(dashboard.searchMedian), '< 16 ms'],
-    ['250-slot timetable reply to slots painted', ms(timetable), '< 50 ms'],
+    ['Class/section overview (40 x 8) reply to cards painted', ms(classSections.replyToCards), `< 50 ms (${classSections.mounted} of 40 cards mounted)`],
+    [`Marks keystroke to list laid out, ${MARKS_ROWS} students (median)`, ms(marks.laidOutMedian), '< 16 ms'],
+    [`Marks keystroke to next frame, ${MARKS_ROWS} students (median)`, ms(marks.nextFrameMedian), ''],
+    ['Rows changed by one marks keystroke', String(marks.rowsTouched), '1'],
+    ['Role & Access: tab switch tap to cards painted (median)', ms(access.tabSwitchMedian), '<= 1 frame after the work'],
+    ['Role & Access: search reply (1,000 users, 40 pages) to cards painted', ms(access.searchReplyToPaint), '<= 17 ms (one frame)'],
+    ['Role & Access: user cards mounted of 25 loaded', String(access.mounted), 'only the visible ones'],
+    [`Timetable reply (${timetable.count} slots) to grouped slots painted`, ms(timetable.replyToSlots), `< 50 ms (${timetable.mounted} of ${timetable.count} mounted)`],
     ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));

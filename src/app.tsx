@@ -1,27 +1,68 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { BrandingSplashPage } from '@/features/splash/presentation/branding_splash_page';
 
 /** How long the splash stays; nothing is read or sent before it ends. */
 export const SPLASH_DURATION_MS = 1900;
 
-// Starts loading the routed application's code at once, so the splash paints without waiting for it.
-const routedApp = import('./brindlemar_app');
-const BrindlemarApp = lazy(async () => ({ default: (await routedApp).BrindlemarApp }));
+type RoutedApp = ComponentType;
+
+/** The routed application's code, fetched once, after the splash's first frame. */
+let routedApp: Promise<RoutedApp> | undefined;
+function loadRoutedApp(): Promise<RoutedApp> {
+  routedApp ??= import('./brindlemar_app').then((module) => module.BrindlemarApp);
+  return routedApp;
+}
+
+function afterFirstFrame(run: () => void): () => void {
+  let timer: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
 
 /**
- * Shows the splash for a fixed time, then hands the window to the routed application, once.
- * Should its code still be on the way, the splash stays until it has arrived.
+ * Shows the splash for a fixed time, then hands the window to the routed application, once. The
+ * splash element stays mounted the whole time (its animation runs once); the routed app replaces it
+ * at 1900 ms, its code having arrived meanwhile. Should that code still be on the way, the splash
+ * stays until it has arrived; should it fail to arrive, the splash offers to try again.
  */
 export function AppBootstrap() {
-  const [splashDone, setSplashDone] = useState(false);
+  const [app, setApp] = useState<{ readonly App: RoutedApp } | undefined>(undefined);
+  const [loadFailed, setLoadFailed] = useState(false);
+
   useEffect(() => {
-    const timer = window.setTimeout(() => setSplashDone(true), SPLASH_DURATION_MS);
-    return () => window.clearTimeout(timer);
+    let live = true;
+    let elapsed = false;
+    let loaded: RoutedApp | undefined;
+    const handOver = () => {
+      if (live && elapsed && loaded) setApp({ App: loaded });
+    };
+    const timer = window.setTimeout(() => {
+      elapsed = true;
+      handOver();
+    }, SPLASH_DURATION_MS);
+    const cancelLoad = afterFirstFrame(() => {
+      loadRoutedApp().then(
+        (App) => {
+          loaded = App;
+          handOver();
+        },
+        () => {
+          if (live) setLoadFailed(true);
+        },
+      );
+    });
+    return () => {
+      live = false;
+      window.clearTimeout(timer);
+      cancelLoad();
+    };
   }, []);
-  if (!splashDone) return <BrandingSplashPage />;
-  return (
-    <Suspense fallback={<BrandingSplashPage />}>
-      <BrindlemarApp />
-    </Suspense>
-  );
+
+  if (app) return <app.App />;
+  return <BrandingSplashPage loadFailed={loadFailed} onRetry={() => window.location.reload()} />;
 }

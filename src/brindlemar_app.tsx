@@ -4,20 +4,24 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/core/theme/app_theme.css';
+import { useAtomValue } from 'jotai';
 import { AppRouter } from '@/core/config/app_router';
+import { appRouterProvider } from '@/core/config/app_router_provider';
 import { preloadScreen } from '@/core/config/routes';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
 
-setupIonicReact({ mode: 'md' });
+// The hardware back key is on in the browser too, so the Android shell's key event can be replayed in tests.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 // Code only, no data: the chunk of the screen being opened arrives while the splash is still up.
-preloadScreen(window.location.pathname === '/' ? '/home' : window.location.pathname);
+void preloadScreen(window.location.pathname === '/' ? '/home' : window.location.pathname);
 
 /** The routed application. */
 export function BrindlemarApp() {
+  const router = useAtomValue(appRouterProvider);
   return (
     <IonApp>
-      <AppRouter />
+      <AppRouter router={router} />
       <SnackBarHost />
     </IonApp>
   );

@@ -32,7 +32,7 @@ export { expect };
 async function startWithRetry(parallelIndex: number): Promise<FakeBackend> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startFakeBackend({ port: workerPort(parallelIndex), staticDir: workerBuildDir(parallelIndex) });
+      return await startFakeBackend({ port: workerPort(parallelIndex), staticDir: workerBuildDir(parallelIndex), control: true });
     } catch (error) {
       if (attempt >= 20 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
       await new Promise((resolve) => setTimeout(resolve, 250));

@@ -1,14 +1,14 @@
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, startFakeBackend } from './server';
 
-const { values } = parseArgs({ options: { port: { type: 'string' }, static: { type: 'string' }, demo: { type: 'boolean' } } });
+const { values } = parseArgs({ options: { port: { type: 'string' }, static: { type: 'string' }, demo: { type: 'boolean' }, control: { type: 'boolean' } } });
 const port = Number(values.port ?? process.env.FAKE_BACKEND_PORT ?? 4010);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${values.port ?? process.env.FAKE_BACKEND_PORT}`);
   process.exit(2);
 }
 
-const backend = await startFakeBackend({ port, ...(values.static ? { staticDir: values.static } : {}) });
+const backend = await startFakeBackend({ port, control: values.control === true, ...(values.static ? { staticDir: values.static } : {}) });
 console.log(`Fake back end listening on ${backend.url}${values.static ? ` (serving ${values.static})` : ''}`);
 
 if (values.demo) {

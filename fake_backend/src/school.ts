@@ -11,6 +11,8 @@ export interface SchoolClass {
   /** Order on lists. */
   position: number;
   is_active: boolean;
+  /** Level as text ("11"); none when the class has none. */
+  numeric_level?: string | null;
 }
 
 export interface SchoolSection {
@@ -112,7 +114,7 @@ function buildStaff(): StaffMember[] {
 }
 
 function buildClasses(): { classes: SchoolClass[]; sections: SchoolSection[] } {
-  const classes = CLASS_NAMES.map((name, index) => ({ id: index + 1, name, position: index + 1, is_active: true }));
+  const classes = CLASS_NAMES.map((name, index) => ({ id: index + 1, name, position: index + 1, is_active: true, numeric_level: String(index + 1) }));
   const teachers = [4, 3, 6, 7];
   const sections: SchoolSection[] = [];
   for (const schoolClass of classes) {
@@ -128,42 +130,43 @@ function pick(names: readonly string[], n: number): string {
   return names[n % names.length] ?? '';
 }
 
+function demoStudent(n: number, section: SchoolSection, roll: number): StudentRecord {
+  const last = pick(LAST_NAMES, n);
+  const father = `${pick(FATHER_NAMES, n)} ${last}`;
+  const mother = `${pick(MOTHER_NAMES, n + 3)} ${last}`;
+  return {
+    id: n + 1,
+    admission_no: `ADM${String(2026000 + n + 1)}`,
+    enrollment_no: `ENR${String(n + 1).padStart(4, '0')}`,
+    roll_no: String(roll),
+    first_name: pick(FIRST_NAMES, n),
+    student_middle_name: null,
+    last_name: last,
+    gender: n % 2 === 0 ? 'male' : 'female',
+    dob: `${2019 - section.class_id}-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 27) + 1).padStart(2, '0')}`,
+    status: 'active',
+    academic_session_id: 2,
+    class_id: section.class_id,
+    section_id: section.id,
+    father_name: father,
+    father_phone: `+91 9000${String(100000 + n).slice(-6)}`,
+    mother_name: mother,
+    mother_phone: `+91 9100${String(100000 + n).slice(-6)}`,
+    guardian_name: null,
+    guardian_phone: null,
+    email: null,
+    address: `${n + 12}, Park Street, Pune`,
+    parent_user_id: null,
+    user_id: null,
+    photo_path: null,
+  };
+}
+
 function buildStudents(sections: readonly SchoolSection[]): StudentRecord[] {
   const students: StudentRecord[] = [];
-  // Five students in each section of the first three classes; the rest of the school is empty.
+  // Five students in each section of the first three classes.
   for (const section of sections.filter((row) => row.class_id <= 3)) {
-    for (let roll = 1; roll <= 5; roll += 1) {
-      const n = students.length;
-      const last = pick(LAST_NAMES, n);
-      const father = `${pick(FATHER_NAMES, n)} ${last}`;
-      const mother = `${pick(MOTHER_NAMES, n + 3)} ${last}`;
-      students.push({
-        id: n + 1,
-        admission_no: `ADM${String(2026000 + n + 1)}`,
-        enrollment_no: `ENR${String(n + 1).padStart(4, '0')}`,
-        roll_no: String(roll),
-        first_name: pick(FIRST_NAMES, n),
-        student_middle_name: null,
-        last_name: last,
-        gender: n % 2 === 0 ? 'male' : 'female',
-        dob: `${2019 - section.class_id}-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 27) + 1).padStart(2, '0')}`,
-        status: 'active',
-        academic_session_id: 2,
-        class_id: section.class_id,
-        section_id: section.id,
-        father_name: father,
-        father_phone: `+91 9000${String(100000 + n).slice(-6)}`,
-        mother_name: mother,
-        mother_phone: `+91 9100${String(100000 + n).slice(-6)}`,
-        guardian_name: null,
-        guardian_phone: null,
-        email: null,
-        address: `${n + 12}, Park Street, Pune`,
-        parent_user_id: null,
-        user_id: null,
-        photo_path: null,
-      });
-    }
+    for (let roll = 1; roll <= 5; roll += 1) students.push(demoStudent(students.length, section, roll));
   }
   // The demo parent (Kavita Menon) has two children; the first is the demo student (Arjun Menon).
   const link = (index: number, first: string, gender: StudentRecord['gender'], userId: number | null) => {
@@ -183,6 +186,20 @@ function buildStudents(sections: readonly SchoolSection[]): StudentRecord[] {
   };
   link(0, 'Arjun', 'male', DEMO_USER_IDS.student);
   link(12, 'Tara', 'female', null);
+  // More than one page of 200: classes 4 and 5 take ids 31 to 202, so class 6 lies wholly beyond the
+  // first 200 ids. A few have left or graduated, a few have no family details, one has a photo.
+  for (const section of sections.filter((row) => row.class_id >= 4)) {
+    const count = section.class_id === 6 ? 10 : 43;
+    for (let roll = 1; roll <= count; roll += 1) {
+      const student = demoStudent(students.length, section, roll);
+      if (student.id % 17 === 0) student.status = 'inactive';
+      if (student.id % 41 === 0) student.status = 'graduated';
+      if (student.id % 23 === 0) Object.assign(student, { father_name: '', father_phone: '', mother_name: '', mother_phone: '' });
+      students.push(student);
+    }
+  }
+  const withPhoto = students[36];
+  if (withPhoto) withPhoto.photo_path = `students/${withPhoto.id}.png`;
   return students;
 }
 

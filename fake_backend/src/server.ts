@@ -36,6 +36,11 @@ export interface FakeBackendOptions {
   host?: string;
   /** A built web app to serve from the same origin. */
   staticDir?: string;
+  /**
+   * Answer "/__control" (scripts, reset, the request log, which holds passwords and tokens). Only
+   * for servers started by tests; a demo server leaves it off.
+   */
+  control?: boolean;
 }
 
 function send(response: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
@@ -85,7 +90,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     const path = mark < 0 ? target : target.slice(0, mark);
     const query = Object.fromEntries(new URLSearchParams(mark < 0 ? '' : target.slice(mark + 1)));
     const isApi = path.startsWith('/api/');
-    const isControl = path === '/__control' || path.startsWith('/__control/');
+    const isControl = options.control === true && (path === '/__control' || path.startsWith('/__control/'));
     const cors = isApi || isControl ? corsHeaders(request.headers.origin) : {};
     if ((isApi || isControl) && method === 'OPTIONS') return send(response, { status: 204 }, cors);
 

@@ -6,7 +6,7 @@ import { DEMO_PASSWORD, startFakeBackend, type FakeBackend, type FakeBackendOpti
 export function withFakeBackend(options: FakeBackendOptions = {}): () => FakeBackend {
   let backend: FakeBackend | undefined;
   beforeAll(async () => {
-    backend = await startFakeBackend({ port: 0, ...options });
+    backend = await startFakeBackend({ port: 0, control: true, ...options });
   });
   afterAll(() => backend?.close());
   beforeEach(() => backend?.reset());

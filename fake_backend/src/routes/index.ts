@@ -1,12 +1,27 @@
 import { Router } from '../router';
 import { registerAcademicSessionRoutes } from './academic_sessions';
+import { registerAccessControlRoutes } from './access_control';
 import { registerAuthRoutes } from './auth_routes';
+import { registerClassSectionRoutes } from './class_sections';
+import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
+import { registerStudentRoutes } from './students';
 import { registerTimetableRoutes } from './timetable';
 
-/** Every API route; a new module adds its register function here. */
+/** Every API module, one a line; a new module adds its register function here. */
+const MODULES = [
+  registerAuthRoutes,
+  registerAcademicSessionRoutes,
+  registerNoticeRoutes,
+  registerStudentRoutes,
+  registerExamRoutes,
+  registerAccessControlRoutes,
+  registerClassSectionRoutes,
+  registerTimetableRoutes,
+];
+
 export function buildRouter(): Router {
   const router = new Router();
-  for (const register of [registerAuthRoutes, registerAcademicSessionRoutes, registerNoticeRoutes, registerTimetableRoutes]) register(router);
+  for (const register of MODULES) register(router);
   return router;
 }

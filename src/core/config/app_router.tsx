@@ -1,35 +1,69 @@
 import { createAnimation, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useAtomValue } from 'jotai';
 import { Suspense, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
+import { appShellProvider } from '@/core/platform/app_shell';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { NotFoundPage } from '@/shared/widgets/not_found_page';
-import { HOME_PATH, redirectFor } from './redirect';
-import { APP_ROUTES } from './routes';
+import type { AppRouterHandle } from './app_router_provider';
 
 /** The redirect replaces the whole stack; sliding the new root in would only delay it. */
 const instantTransition = () => createAnimation();
 
+/** Above the outlet's own handler (0), below the overlays' (100). */
+const ROOT_PAGE_BACK_PRIORITY = 1;
+
 /** Runs the redirect for the location on screen whenever it or the authentication state changes. */
-function AuthRedirect() {
+function AuthRedirect({ router }: { readonly router: AppRouterHandle }) {
   const auth = useAsyncProvider(authControllerProvider);
   const { pathname } = useLocation();
-  const router = useIonRouter();
+  const navigator = useIonRouter();
   useEffect(() => {
-    const target = redirectFor(auth, pathname);
-    if (target) router.push(target, 'root', 'replace', undefined, instantTransition);
-  }, [auth, pathname, router]);
+    const target = router.redirect(auth, pathname);
+    if (target) navigator.push(target, 'root', 'replace', undefined, instantTransition);
+  }, [auth, pathname, navigator, router]);
+  return null;
+}
+
+/**
+ * Hands the router's navigation to its handle, and the hardware back key to Ionic: an open sheet,
+ * popover or alert closes first (their handlers rank higher), then the page pops; on the root page
+ * the key leaves the app instead of walking the web view's history.
+ */
+function Navigation({ router }: { readonly router: AppRouterHandle }) {
+  const navigator = useIonRouter();
+  const shell = useAtomValue(appShellProvider);
+  useEffect(() => {
+    router.attach(navigator);
+    return () => router.attach(undefined);
+  }, [router, navigator]);
+  useEffect(() => {
+    void shell.routeBackKeyToPage().catch(() => undefined);
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail.register(
+        ROOT_PAGE_BACK_PRIORITY,
+        (next) => {
+          if (navigator.canGoBack()) next();
+          else void shell.exitApp().catch(() => undefined);
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator, shell]);
   return null;
 }
 
 /** The router: 21 flat routes, "/home" first, one global redirect, no per-route guards. */
-export function AppRouter() {
+export function AppRouter({ router }: { readonly router: AppRouterHandle }) {
   return (
     <IonReactRouter>
-      <AuthRedirect />
+      <AuthRedirect router={router} />
+      <Navigation router={router} />
       <IonRouterOutlet animated>
-        {APP_ROUTES.map(({ path, screen: Screen }) => (
+        {router.routes.map(({ path, screen: Screen }) => (
           <Route
             key={path}
             path={path}
@@ -42,7 +76,7 @@ export function AppRouter() {
             }
           />
         ))}
-        <Route path="/" element={<Navigate to={HOME_PATH} replace />} />
+        <Route path="/" element={<Navigate to={router.initialLocation} replace />} />
         <Route
           path="*"
           element={

@@ -1,23 +1,41 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 export interface AppRoute {
   readonly path: string;
   readonly screen: LazyScreen;
 }
 
-type LazyScreen = LazyExoticComponent<ComponentType> & { preload: () => void };
+type LazyScreen = ComponentType & {
+  /** Starts fetching the screen's code; resolves when it is there (never rejects). */
+  preload: () => Promise<void>;
+};
 
-/** Loads a screen's code with its route, one chunk per screen; `preload` fetches it ahead. */
+/**
+ * Loads a screen's code with its route, one chunk per screen. Once the code is there the screen
+ * renders at once, without suspending, so a page that slides in shows its own first frame.
+ */
 function screen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): LazyScreen {
   let loading: Promise<M> | undefined;
+  let loaded: ComponentType | undefined;
   const once = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined; // a failed fetch is tried again on the next visit
-      throw error;
-    }));
-  const component = lazy(async () => ({ default: (await once())[name] as ComponentType })) as LazyScreen;
-  component.preload = () => void once().catch(() => undefined);
-  return component;
+    (loading ??= load().then(
+      (module) => {
+        loaded = module[name] as ComponentType;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined; // a failed fetch is tried again on the next visit
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: (await once())[name] as ComponentType }));
+  const Screen = () => createElement(loaded ?? Lazy);
+  const preload = () =>
+    once().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Object.assign(Screen, { preload });
 }
 
 /** The 21 flat routes, in the router's order. */
@@ -45,7 +63,29 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/timetable', screen: screen(() => import('@/features/timetable/presentation/timetable_page'), 'TimetablePage') },
 ];
 
-/** Fetches a route's screen code ahead of its first visit. */
-export function preloadScreen(path: string): void {
-  APP_ROUTES.find((route) => route.path === path)?.screen.preload();
+/** Fetches a route's screen code ahead of its first visit; resolves when it is there or failed. */
+export function preloadScreen(path: string): Promise<void> {
+  return APP_ROUTES.find((route) => route.path === path)?.screen.preload() ?? Promise.resolve();
 }
+
+/** The longest a tap waits for a screen's code before the page slides in anyway. */
+const PRELOAD_WAIT_MS = 1500;
+
+/**
+ * Pushes `path` once its screen's code is there (fetched from the tap on), so the transition
+ * shows the screen's own first frame instead of a blank page.
+ */
+export async function pushScreen(push: (path: string) => void, path: string): Promise<void> {
+  // A second tap while the first one's code is on its way would push the page twice.
+  if (pushing) return;
+  pushing = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([preloadScreen(path), new Promise<void>((resolve) => (timer = setTimeout(resolve, PRELOAD_WAIT_MS)))]);
+  } finally {
+    clearTimeout(timer);
+    pushing = false;
+  }
+  push(path);
+}
+let pushing = false;

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeBackend, type FakeBackend } from '../../../fake_backend/src/server';
 import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_store';
 import { SessionStorage } from '@/core/storage/session_storage';
 import { isJsonObject, JsonReal } from '@/core/utils/json';
@@ -168,5 +169,57 @@ describe('bodies', () => {
       expect.objectContaining({ name: 'heading', value: 'Hi' }),
       expect.objectContaining({ name: 'file', filename: 'a.JPG', contentType: 'image/jpeg', size: 3 }),
     ]);
+  });
+});
+
+describe('text form', () => {
+  it.each([
+    [{ kind: 'badResponse', status: 422, method: 'POST', uri: 'https://s.example/api/v1/students' }, 'ApiError [bad response]: status 422, POST https://s.example/api/v1/students'],
+    [{ kind: 'connectionError', method: 'GET', uri: 'https://s.example/api/v1/auth/me', reason: 'ECONNREFUSED' }, 'ApiError [connection error]: GET https://s.example/api/v1/auth/me (ECONNREFUSED)'],
+    [{ kind: 'receiveTimeout', uri: 'https://s.example/x' }, 'ApiError [receive timeout]: https://s.example/x'],
+  ] as const)('%o reads %s', (init, text) => {
+    const error = new ApiError(init);
+    expect(error.toString()).toBe(text);
+    expect(String(error).split(':')[0]).toMatch(/^ApiError \[[a-z ]+\]$/);
+  });
+
+  it('names the status and the address of a refused request, never its body or headers', async () => {
+    backend.current.script({ method: 'POST', path: '/api/v1/students', status: 422, body: '{"message": "secret-body"}' });
+    const error = (await client({ access_token: 'secret-token' })
+      .request({ method: 'POST', path: 'students', json: { password: 'hunter22' } })
+      .catch((e: unknown) => e)) as ApiError;
+    expect(error.toString()).toBe(`ApiError [bad response]: status 422, POST ${backend.current.url}/api/v1/students`);
+  });
+});
+
+describe('redirects', () => {
+  let other: FakeBackend;
+  beforeAll(async () => {
+    other = await startFakeBackend({ port: 0 });
+  });
+  afterAll(() => other.close());
+
+  it('follows a redirect on the same origin', async () => {
+    backend.current.script({ method: 'GET', path: '/api/v1/old', status: 302, headers: { location: '/api/v1/new' } });
+    backend.current.script({ method: 'GET', path: '/api/v1/new', status: 200, body: '{"ok": true}' });
+    const reply = await client({ access_token: 'tok' }).get('old');
+    expect(reply.data).toEqual({ ok: true });
+    expect(lastRequest().headers.authorization).toBe('Bearer tok');
+  });
+
+  it('fails a redirect to another origin as a bad response, sending nothing there', async () => {
+    other.reset();
+    backend.current.script({ method: 'GET', path: '/api/v1/auth/me', status: 302, headers: { location: `${other.url}/api/v1/auth/me` } });
+    const error = (await client({ access_token: 'tok', school_code: 'GREENFIELD' }).get('auth/me').catch((e: unknown) => e)) as ApiError;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ kind: 'badResponse', status: 302 });
+    expect(other.requests()).toHaveLength(0);
+  });
+
+  it('puts our headers only on requests to the API root origin', async () => {
+    other.reset();
+    await client({ access_token: 'tok', school_code: 'GREENFIELD' }).get(`${other.url}/api/v1/probe`).catch(() => undefined);
+    expect(other.requests()[0]?.headers).not.toHaveProperty('authorization');
+    expect(other.requests()[0]?.headers).not.toHaveProperty('x-school-code');
   });
 });

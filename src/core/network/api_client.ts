@@ -1,5 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
-import { decodeJson, isJsonObject, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
+import { decodeJson, isJsonObject, jsonKind, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { FormatError } from '@/core/utils/format_error';
 import { ApiError, type FailureKind, type ResponseBody } from './api_error';
 import { MultipartForm } from './multipart_form';
@@ -65,7 +65,8 @@ export class ApiClient {
     if (hook) {
       this.http.interceptors.request.use(async (config) => {
         const headers = AxiosHeaders.from(config.headers);
-        await hook(headers);
+        // The token and school code are for our back end only, never for an address elsewhere.
+        if (originOf(config.url ?? '') === this.origin) await hook(headers);
         config.headers = headers;
         return config;
       });
@@ -109,26 +110,43 @@ export class ApiClient {
       headers.set('Content-Type', 'application/json');
     }
 
+    const method = request.method;
+    const sentOrigin = originOf(uri);
+    // Node follows redirects itself: a hop to another origin is refused before anything is sent there.
+    let refusedHop: number | undefined;
+    const beforeRedirect = (options: { protocol?: string; host?: string; hostname?: string; port?: string | number }, response: { statusCode: number }) => {
+      const port = options.port === undefined || options.port === '' ? '' : `:${options.port}`;
+      const target = `${options.protocol ?? ''}//${options.hostname ?? options.host ?? ''}${port}`;
+      if (originOf(target) !== sentOrigin) {
+        refusedHop = response.statusCode;
+        throw new Error('redirect to another origin');
+      }
+    };
+
     let reply: AxiosResponse<ArrayBuffer | Uint8Array | undefined>;
     try {
-      reply = await this.http.request({ method: request.method, url: uri, headers, data });
+      reply = await this.http.request({ method, url: uri, headers, data, beforeRedirect });
     } catch (error) {
-      throw toApiError(error, uri);
+      if (refusedHop !== undefined) throw offOriginError(method, uri, refusedHop);
+      throw toApiError(error, method, uri);
     }
+    // A browser follows redirects on its own (the CSP keeps it on our origins); its final address decides.
+    const finalUri = finalAddress(reply);
+    if (finalUri !== undefined && originOf(finalUri) !== sentOrigin) throw offOriginError(method, uri, reply.status);
 
     const bytes = toBytes(reply.data);
     const responseHeaders = flattenHeaders(reply.headers);
     const contentType = responseHeaders['content-type'] ?? '';
-    const body = request.expect === 'bytes' ? bytes : decodeBody(bytes, contentType, request.expect, reply.status, uri);
+    const body = request.expect === 'bytes' ? bytes : decodeBody(bytes, contentType, request.expect, reply.status, method, uri);
 
     if (reply.status < 200 || reply.status > 299) {
-      throw new ApiError({ kind: 'badResponse', status: reply.status, body, uri });
+      throw new ApiError({ kind: 'badResponse', status: reply.status, body, method, uri });
     }
     if (request.expect === 'object' && body !== undefined && !isJsonObject(body)) {
-      throw new FormatError(`Expected a JSON object from ${uri}, got ${describeShape(body)}`);
+      throw new FormatError(`Expected a JSON object from ${method} ${uri}, got ${jsonKind(body)}`);
     }
     if (request.expect === 'objectOrClientError' && body !== undefined && !isJsonObject(body)) {
-      throw new ApiError({ kind: 'unknown', uri, reason: `expected a JSON object, got ${describeShape(body)}` });
+      throw new ApiError({ kind: 'unknown', method, uri, reason: `expected a JSON object, got ${jsonKind(body)}` });
     }
     return { status: reply.status, data: body, uri, headers: responseHeaders };
   }
@@ -153,25 +171,42 @@ function decodeBody(
   contentType: string,
   expect: ApiRequest['expect'],
   status: number,
+  method: string,
   uri: string,
 ): JsonValue | undefined {
   const text = new TextDecoder('utf-8').decode(bytes);
   if (isJsonMediaType(contentType)) {
     if (text.trim() === '') return undefined;
     try {
-      return decodeJson(text);
-    } catch (error) {
-      throw new ApiError({ kind: 'unknown', status, body: text, uri, reason: `undecodable JSON (${(error as Error).message})` });
+      // A body of JSON null decodes to no value, like an empty one.
+      return decodeJson(text) ?? undefined;
+    } catch {
+      throw new ApiError({ kind: 'unknown', status, body: text, method, uri, reason: 'undecodable JSON' });
     }
   }
   if (text === '' && (expect === 'object' || expect === 'objectOrClientError')) return undefined;
   return text;
 }
 
-function describeShape(body: ResponseBody): string {
-  if (Array.isArray(body)) return 'a list';
-  if (typeof body === 'string') return 'a text';
-  return typeof body;
+/** Scheme and authority, lower-cased by the URL parser; the text itself when it does not parse. */
+function originOf(address: string): string {
+  try {
+    const url = new URL(address);
+    return `${url.protocol}//${url.host}`;
+  } catch {
+    return address;
+  }
+}
+
+function finalAddress(reply: AxiosResponse): string | undefined {
+  const request = reply.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const address = request?.responseURL ?? request?.res?.responseUrl;
+  return typeof address === 'string' && address !== '' ? address : undefined;
+}
+
+/** A reply that came from another origin than the request was sent to: never taken as ours. */
+function offOriginError(method: string, uri: string, status: number): ApiError {
+  return new ApiError({ kind: 'badResponse', status, method, uri, reason: 'redirected to another origin' });
 }
 
 function toBytes(data: ArrayBuffer | Uint8Array | undefined): Uint8Array {
@@ -208,8 +243,8 @@ function failureKind(error: AxiosError): FailureKind {
   return 'connectionError';
 }
 
-function toApiError(error: unknown, uri: string): ApiError {
+function toApiError(error: unknown, method: string, uri: string): ApiError {
   if (error instanceof ApiError) return error;
-  if (axios.isAxiosError(error)) return new ApiError({ kind: failureKind(error), uri, reason: error.code ?? error.message });
-  return new ApiError({ kind: 'unknown', uri, reason: error instanceof Error ? error.message : String(error) });
+  if (axios.isAxiosError(error)) return new ApiError({ kind: failureKind(error), method, uri, reason: error.code ?? error.message });
+  return new ApiError({ kind: 'unknown', method, uri, reason: error instanceof Error ? error.message : String(error) });
 }

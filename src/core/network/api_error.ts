@@ -24,10 +24,22 @@ const KIND_TEXT: Record<FailureKind, string> = {
   unknown: 'unknown',
 };
 
+export interface ApiErrorInit {
+  readonly kind: FailureKind;
+  readonly uri: string;
+  readonly method?: string;
+  readonly status?: number;
+  readonly body?: ResponseBody;
+  /** A short cause for failures without a reply (an error code); never a body or a header. */
+  readonly reason?: string;
+}
+
 /**
  * The one failure of the shared HTTP client: every request that does not end with a 2xx reply.
- * Its text form names the kind, the status and the address only, never headers or bodies,
- * which may hold passwords and tokens.
+ * Its text form is the type name, the kind in square brackets, ": " and a message naming the
+ * status and the address, e.g. "ApiError [bad response]: status 422, POST https://…/students".
+ * Screens may cut it at the first ":". It never holds headers or bodies, which may hold passwords
+ * and tokens.
  */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
@@ -35,24 +47,28 @@ export class ApiError extends Error {
   readonly status: number | undefined;
   readonly body: ResponseBody;
   readonly uri: string;
+  readonly method: string | undefined;
 
-  constructor(init: { kind: FailureKind; uri: string; status?: number; body?: ResponseBody; reason?: string }) {
+  constructor(init: ApiErrorInit) {
     super(describe(init));
     this.kind = init.kind;
     this.status = init.status;
     this.body = init.body;
     this.uri = init.uri;
+    this.method = init.method;
   }
 
   override toString(): string {
-    return this.message;
+    return `${this.name} [${KIND_TEXT[this.kind]}]: ${this.message}`;
   }
 }
 
-function describe(init: { kind: FailureKind; uri: string; status?: number; reason?: string }): string {
-  const status = init.status === undefined ? '' : ` [${init.status}]`;
-  const reason = init.reason ? `: ${init.reason}` : '';
-  return `ApiError (${KIND_TEXT[init.kind]})${status}${reason} ${init.uri}`.trim();
+function describe(init: ApiErrorInit): string {
+  const parts: string[] = [];
+  if (init.status !== undefined) parts.push(`status ${init.status}`);
+  parts.push(init.method ? `${init.method} ${init.uri}` : init.uri);
+  const reason = init.reason ? ` (${init.reason})` : '';
+  return `${parts.join(', ')}${reason}`;
 }
 
 export function isApiError(error: unknown): error is ApiError {

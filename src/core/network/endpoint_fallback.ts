@@ -1,4 +1,5 @@
 import { ApiError, isApiError } from './api_error';
+import { isJsonObject, jsonText } from '@/core/utils/json';
 
 /*
  * Endpoint fallback: one request is sent to an ordered list of candidate addresses, one after another.
@@ -66,4 +67,31 @@ export async function withEndpointFallback<T>(
   const last = missing.at(-1);
   if (last) throw last;
   throw new Error('No endpoint candidate to try.');
+}
+
+export interface RouteMessageOptions {
+  /** Texts that must all occur in the body's lower-cased "message" for the endpoint to count as missing. */
+  readonly phrases: readonly string[];
+}
+
+/** The phrases of a framework's "route could not be found" reply. */
+export const ROUTE_NOT_FOUND_PHRASES: readonly string[] = ['route', 'could not be found'];
+
+/**
+ * A 404, or a reply with a JSON object body whose "message", lower-cased, holds every phrase, is a
+ * missing endpoint; any other failure (no reply, another body, another message) raises.
+ */
+export function routeMessageClassifier(
+  options: RouteMessageOptions = { phrases: ROUTE_NOT_FOUND_PHRASES },
+): (error: ApiError) => FallbackVerdict {
+  return (error) => {
+    if (error.status === 404) return 'missing';
+    if (!isJsonObject(error.body)) return 'raise';
+    const raw = error.body.message;
+    const message = raw === undefined || raw === null ? '' : jsonText(raw).toLowerCase();
+    const { phrases } = options;
+    return phrases.length > 0 && phrases.every((phrase) => message.includes(phrase.toLowerCase()))
+      ? 'missing'
+      : 'raise';
+  };
 }

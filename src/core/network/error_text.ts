@@ -48,9 +48,10 @@ export interface ServerSentenceOptions {
   readonly entries?: 'firstEntry' | 'anyEntry' | 'none';
   /**
    * What an entry's value gives: 'list' the first element of a non-empty list; 'listOrText' that, or
-   * a text itself (default 'list'). A blank result counts as none.
+   * a text itself; 'listOrTextForm' that, or else the value's own text form (so [] gives "[]", null
+   * none) (default 'list'). A blank result counts as none.
    */
-  readonly values?: 'list' | 'listOrText';
+  readonly values?: 'list' | 'listOrText' | 'listOrTextForm';
 }
 
 /**
@@ -69,13 +70,18 @@ export function serverSentence(error: unknown, options: ServerSentenceOptions = 
   return text === '' ? undefined : text;
 }
 
-function firstFieldError(errors: unknown, entries: 'firstEntry' | 'anyEntry' | 'none', values: 'list' | 'listOrText'): string {
+function firstFieldError(
+  errors: unknown,
+  entries: 'firstEntry' | 'anyEntry' | 'none',
+  values: NonNullable<ServerSentenceOptions['values']>,
+): string {
   if (entries === 'none' || !isJsonObject(errors)) return '';
   const all = Object.values(errors);
   for (const value of entries === 'firstEntry' ? all.slice(0, 1) : all) {
     let text = '';
     if (isJsonList(value)) text = value.length === 0 ? '' : presentText(value[0]);
     else if (values === 'listOrText' && typeof value === 'string') text = value.trim();
+    if (text === '' && values === 'listOrTextForm') text = presentText(value);
     if (text !== '') return text;
   }
   return '';

@@ -21,7 +21,8 @@ export abstract class AsyncNotifier<T> {
   private stateAtom: PrimitiveAtom<AsyncValue<T>> | undefined;
   private generation = 0;
 
-  protected abstract build(): Promise<T>;
+  /** Works the value out; `ticket` is this build's, for side effects that must yield to newer operations. */
+  protected abstract build(ticket: number): Promise<T>;
 
   /** Called once, right after the notifier is attached to its container. */
   protected onAttach(): void {}
@@ -69,7 +70,7 @@ export abstract class AsyncNotifier<T> {
 
   private async runBuild(ticket: number): Promise<void> {
     try {
-      const value = await this.build();
+      const value = await this.build(ticket);
       this.commit(ticket, AsyncValue.data(value));
     } catch (error) {
       this.commit(ticket, AsyncValue.error(error, this.state));

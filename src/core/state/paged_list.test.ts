@@ -86,6 +86,29 @@ describe('PagedListController overlapping loads', () => {
     expect(list.state).toMatchObject({ items: ['new'], loading: false });
   });
 
+  it('reports each applied reply with its kind, and never a superseded one', async () => {
+    const loader = deferredLoader<PageReply<string>>();
+    const applied: Array<[string[], boolean]> = [];
+    const list = new PagedListController<string>({
+      loadPage: loader.load,
+      errorText: String,
+      onApplied: (r, reset) => applied.push([[...r.items], reset]),
+    });
+    const first = list.load(true);
+    loader.calls[0]!.resolve(reply(['a'], 1, 3));
+    await first;
+    const more = list.load();
+    const search = list.load(true);
+    loader.calls[1]!.resolve(reply(['stale'], 2, 3));
+    await more;
+    loader.calls[2]!.resolve(reply(['b'], 1, 2));
+    await search;
+    const next = list.load();
+    loader.calls[3]!.resolve(reply(['c'], 2, 2));
+    await next;
+    expect(applied).toEqual([[['a'], true], [['b'], true], [['c'], false]]);
+  });
+
   it('drops the failure of a superseded load', async () => {
     const { list, calls } = paged();
     const older = list.load(true);

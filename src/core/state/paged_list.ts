@@ -55,6 +55,8 @@ export interface PagedListOptions<T, R extends PageReply<T>> {
   readonly errorText: (error: unknown) => string;
   /** Rows shown before the first load; empty by default. */
   readonly initialItems?: readonly T[];
+  /** Called right after a reply was applied (never for a dropped one); `reset` for a page-1 load. */
+  readonly onApplied?: (reply: R, reset: boolean) => void;
 }
 
 type Listener = () => void;
@@ -190,6 +192,7 @@ export class PagedListController<T, R extends PageReply<T> = PageReply<T>> exten
         lastPage: reply.lastPage,
         reply,
       });
+      this.options.onApplied?.(reply, reset);
       return true;
     } catch (error) {
       finish(isCurrent() ? { error: this.options.errorText(error) } : {});

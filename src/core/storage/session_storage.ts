@@ -8,12 +8,24 @@ const SCHOOL_CODE = 'school_code';
 const EMAIL = 'email';
 const ACADEMIC_SESSION_ID = 'academic_session_id';
 
+/** Per store, so every wrapper over one store counts the same sessions. */
+const epochs = new WeakMap<SecureStore, number>();
+
 /**
  * The session kept on the device: five strings in the secure store. Failures of the store pass up
  * unchanged; a write that fails part-way leaves the keys before it changed and the rest as they were.
  */
 export class SessionStorage {
   constructor(private readonly store: SecureStore) {}
+
+  /** Changes whenever a session is saved or cleared: work begun before then belongs to another session. */
+  get epoch(): number {
+    return epochs.get(this.store) ?? 0;
+  }
+
+  private nextEpoch(): void {
+    epochs.set(this.store, this.epoch + 1);
+  }
 
   readToken(): Promise<string | undefined> {
     return this.store.read(ACCESS_TOKEN);
@@ -28,6 +40,7 @@ export class SessionStorage {
   }
 
   async saveSession(email: string, expiresAt: string | undefined, schoolCode: string | undefined, accessToken: string): Promise<void> {
+    this.nextEpoch();
     await this.store.write(ACCESS_TOKEN, accessToken);
     await this.writeOrDelete(EXPIRES_AT, expiresAt);
     await this.writeOrDelete(SCHOOL_CODE, schoolCode);
@@ -35,6 +48,7 @@ export class SessionStorage {
   }
 
   async clear(): Promise<void> {
+    this.nextEpoch();
     for (const key of [ACCESS_TOKEN, EXPIRES_AT, SCHOOL_CODE, EMAIL, ACADEMIC_SESSION_ID]) {
       await this.store.delete(key);
     }

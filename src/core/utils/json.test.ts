@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, isJsonInt, isJsonObject, isJsonReal, jsonText } from './json';
+import { decodeJson, describeJsonValue, isJsonInt, isJsonObject, isJsonReal, jsonText, JsonUnsafeNumber, MAX_JSON_DEPTH } from './json';
 
 describe('decodeJson', () => {
   it.each([
@@ -21,8 +21,36 @@ describe('decodeJson', () => {
     expect(Object.keys(value as object)).toContain('__proto__');
   });
 
-  it('fails on malformed text', () => {
-    expect(() => decodeJson('{"a": }')).toThrow();
+  it.each(['{"a": }', '[1,]', '{"a" 1}', '"\u0001"', '01', '"\\x"', 'nul', '[1] 2', ''])('fails on malformed text %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('keeps the last value of a repeated key', () => {
+    expect(decodeJson('{"id": 1, "name": "a", "id": 2}')).toEqual({ id: 2, name: 'a' });
+  });
+
+  it('reads strings with escapes and surrogate pairs', () => {
+    expect(decodeJson('"a\\"b\\\\c\\n\\u00e9\\ud83d\\ude00/"')).toBe('a"b\\c\né😀/');
+  });
+
+  it('refuses nesting deeper than its limit with a SyntaxError, not a stack overflow', () => {
+    const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+    expect(() => decodeJson(deep(MAX_JSON_DEPTH))).not.toThrow();
+    expect(() => decodeJson(deep(MAX_JSON_DEPTH + 1))).toThrow(SyntaxError);
+    expect(() => decodeJson(`{"a": ${deep(100_000)}}`)).toThrow(SyntaxError);
+  });
+
+  it.each(['9007199254740992', '9007199254740993', '-9007199254740993', '1e400', '-1e400'])(
+    'reads %s, beyond what a number holds exactly, as an unreadable number that keeps its digits',
+    (text) => {
+      const value = decodeJson(text);
+      expect(value).toBeInstanceOf(JsonUnsafeNumber);
+      expect(jsonText(value)).toBe(text);
+    },
+  );
+
+  it('keeps the largest safe integer as an integer', () => {
+    expect(decodeJson('9007199254740991')).toBe(Number.MAX_SAFE_INTEGER);
   });
 });
 
@@ -39,5 +67,23 @@ describe('jsonText', () => {
     ['{"a": 1, "b": {"c": false}}', '{a: 1, b: {c: false}}'],
   ])('%s reads as %s', (text, expected) => {
     expect(jsonText(decodeJson(text))).toBe(expected);
+  });
+});
+
+describe('describeJsonValue', () => {
+  it.each([
+    ['"a token-like text"', 'a text'],
+    ['{"access_token": "x"}', 'an object'],
+    ['[1, 2]', 'a list'],
+    ['5.0', 'a real number (5.0)'],
+    ['true', 'a boolean (true)'],
+    ['null', 'null'],
+  ])('describes %s as %s', (text, expected) => {
+    expect(describeJsonValue(decodeJson(text))).toBe(expected);
+  });
+
+  it('caps a long quoted value at about 60 characters', () => {
+    const text = describeJsonValue(decodeJson('9'.repeat(30_000)));
+    expect(text).toBe(`an unreadable number (${'9'.repeat(60)}…)`);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from './json';
 import { FormatError } from './format_error';
-import { firstPresent, readBool, readInt, readList, readObjects, readReal, readString, strictInt, strictList, strictString } from './json_readers';
+import { firstObject, firstPresent, readBool, readInt, readList, readObjects, readReal, readString, strictInt, strictList, strictString } from './json_readers';
 
 const j = (text: string) => decodeJson(text);
 
@@ -21,6 +21,21 @@ describe('readInt', () => {
     ['[1]', 'truncate', undefined],
   ] as const)('%s with reals %s gives %s', (text, real, expected) => {
     expect(readInt(j(text), { real })).toBe(expected);
+  });
+});
+
+describe('readInt with hex', () => {
+  it.each([
+    ['"0x10"', true, 16],
+    ['" 0X1f "', true, 31],
+    ['"-0x10"', true, -16],
+    ['"0x10"', false, undefined],
+    ['"0x"', true, undefined],
+    ['"0x1g"', true, undefined],
+    ['"0x20000000000000"', true, undefined],
+    ['"12"', true, 12],
+  ] as const)('%s with hex %s gives %s', (text, hex, expected) => {
+    expect(readInt(j(text), { hex })).toBe(expected);
   });
 });
 
@@ -106,5 +121,60 @@ describe('strict readers', () => {
   it('refuse a number as a string and an object as a list', () => {
     expect(() => strictString(j('{"name": 5}') as JsonObject, 'name')).toThrow(FormatError);
     expect(() => strictList(j('{"p": {}}') as JsonObject, 'p')).toThrow(FormatError);
+  });
+});
+
+describe('numbers beyond the safe range', () => {
+  it.each(['9007199254740992', '9007199254740993', '1e400', '1e300', '"9007199254740993"'])('%s reads as no integer', (text) => {
+    expect(readInt(j(text))).toBeUndefined();
+  });
+
+  it('keeps 2^53 and 2^53 + 1 apart as texts and refuses both as strict integers', () => {
+    const json = j('{"a": 9007199254740992, "b": 9007199254740993}') as JsonObject;
+    expect([readString(json.a), readString(json.b)]).toEqual(['9007199254740992', '9007199254740993']);
+    expect(() => strictInt(json, 'a')).toThrow('"a" must be an integer, got an unreadable number (9007199254740992)');
+    expect(readReal(j('1e400'))).toBeUndefined();
+  });
+});
+
+describe('format-failure texts', () => {
+  it.each([
+    ['{"access_token": ["eyJhbGciOiJIUzI1NiJ9.secret"]}', () => strictString(j('{"access_token": ["eyJhbGciOiJIUzI1NiJ9.secret"]}') as JsonObject, 'access_token'), '"access_token" must be a string, got a list'],
+    ['a long text where a list belongs', () => readList(j(`"${'x'.repeat(30_000)}"`), 'data', { nonList: 'fail' }), '"data" must be a list, got a text'],
+  ])('name the key and the expected type without quoting %s', (_name, read, message) => {
+    expect(read).toThrow(new FormatError(message));
+  });
+});
+
+describe('three-outcome flags and scalar-only texts', () => {
+  it.each([
+    ['false', false],
+    ['" No "', false],
+    ['"0"', false],
+    ['"YES"', true],
+    ['0.0', false],
+    ['"maybe"', undefined],
+    ['""', undefined],
+    ['null', undefined],
+    ['[]', undefined],
+  ])('readBool %s with otherwise "absent" gives %s', (text, expected) => {
+    expect(readBool(j(text), { otherwise: 'absent' })).toBe(expected);
+  });
+
+  it.each([
+    ['" null "', undefined],
+    ['"Null"', undefined],
+    ['"nullable"', 'nullable'],
+    ['{"a":1}', undefined],
+    ['[1]', undefined],
+    ['12.0', '12.0'],
+  ])('readString %s with the null word and non-scalars absent gives %s', (text, expected) => {
+    expect(readString(j(text), { nullWordAsAbsent: true, scalarsOnly: true })).toBe(expected);
+  });
+
+  it('firstObject passes over keys that hold anything but an object', () => {
+    const json = j('{"a":"text","b":[{}],"c":{"id":1},"d":{"id":2}}') as JsonObject;
+    expect(firstObject(json, ['a', 'b', 'c', 'd'])).toEqual({ id: 1 });
+    expect(firstObject(json, ['a', 'x'])).toBeUndefined();
   });
 });

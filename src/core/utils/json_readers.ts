@@ -1,5 +1,6 @@
 import { FormatError } from './format_error';
 import {
+  describeJsonValue,
   isJsonBool,
   isJsonInt,
   isJsonList,
@@ -28,20 +29,35 @@ function parseDecimalInt(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+const HEX_INT = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+
+function parseHexInt(text: string): number | undefined {
+  const match = HEX_INT.exec(text.trim());
+  if (!match) return undefined;
+  const magnitude = Number.parseInt(match[2]!, 16);
+  const value = match[1] === '-' ? -magnitude : magnitude;
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
 export interface IntReadOptions {
   /** A real where an integer is expected: cut toward zero, or read through its text form (which fails). */
   real?: 'truncate' | 'textForm';
+  /** Also read text of hexadecimal digits after "0x" (sign allowed, trimmed); default false. */
+  hex?: boolean;
 }
 
-/** An integer from an integer, a real (per options) or decimal text; undefined when none reads. */
+/** An integer from an integer, a real (per options) or decimal (optionally "0x") text; undefined when none reads. */
 export function readInt(value: unknown, options: IntReadOptions = {}): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (isJsonInt(value)) return value;
   if (isJsonReal(value)) {
-    if ((options.real ?? 'truncate') === 'truncate') return Math.trunc(jsonNumberValue(value) ?? NaN);
+    if ((options.real ?? 'truncate') === 'truncate') {
+      const cut = Math.trunc(jsonNumberValue(value) ?? NaN);
+      return Number.isSafeInteger(cut) ? cut : undefined;
+    }
     return parseDecimalInt(jsonText(value));
   }
-  if (isJsonString(value)) return parseDecimalInt(value);
+  if (isJsonString(value)) return parseDecimalInt(value) ?? (options.hex ? parseHexInt(value) : undefined);
   return undefined;
 }
 
@@ -59,18 +75,36 @@ export function readReal(value: unknown): number | undefined {
 
 const TRUE_WORDS = new Set(['1', 'true', 'yes']);
 
+const FALSE_WORDS = new Set(['0', 'false', 'no']);
+
 export interface BoolReadOptions {
   /** Numbers: true when not zero, or true only when their text form is "1". */
   numbers?: 'nonZero' | 'textForm';
+  /**
+   * 'false' (default): whatever is not true reads false. 'absent': three outcomes, the texts "0",
+   * "false", "no" read false, and any other text or value reads as undefined.
+   */
+  otherwise?: 'false' | 'absent';
 }
 
 /** A boolean from a boolean, a number or the texts "1", "true", "yes"; false otherwise. */
-export function readBool(value: unknown, options: BoolReadOptions = {}): boolean {
+export function readBool(value: unknown, options: BoolReadOptions & { otherwise: 'absent' }): boolean | undefined;
+export function readBool(value: unknown, options?: BoolReadOptions): boolean;
+export function readBool(value: unknown, options: BoolReadOptions = {}): boolean | undefined {
   if (isJsonBool(value)) return value;
+  if (options.otherwise === 'absent') return readFlag(value, options);
   if (value === undefined || value === null) return false;
   if (isJsonNumber(value) && (options.numbers ?? 'nonZero') === 'nonZero') return jsonNumberValue(value) !== 0;
   if (isJsonNumber(value) || isJsonString(value)) return TRUE_WORDS.has(jsonText(value).trim().toLowerCase());
   return false;
+}
+
+function readFlag(value: unknown, options: BoolReadOptions): boolean | undefined {
+  if (isJsonNumber(value) && (options.numbers ?? 'nonZero') === 'nonZero') return jsonNumberValue(value) !== 0;
+  if (!isJsonNumber(value) && !isJsonString(value)) return undefined;
+  const word = jsonText(value).trim().toLowerCase();
+  if (TRUE_WORDS.has(word)) return true;
+  return FALSE_WORDS.has(word) ? false : undefined;
 }
 
 export interface StringReadOptions {
@@ -78,16 +112,19 @@ export interface StringReadOptions {
   trim?: boolean;
   /** An empty result counts as absent (default true). */
   emptyAsAbsent?: boolean;
-  /** A result that reads "null" in any letter case counts as absent (default false). */
+  /** The text "null" in any letter case counts as absent (default false). */
   nullWordAsAbsent?: boolean;
+  /** Objects and lists count as absent instead of giving their text form (default false). */
+  scalarsOnly?: boolean;
 }
 
 /** The text form of any present value, trimmed and non-empty unless the options say otherwise. */
 export function readString(value: unknown, options: StringReadOptions = {}): string | undefined {
   if (value === undefined || value === null) return undefined;
+  if (options.scalarsOnly && (isJsonList(value) || isJsonObject(value))) return undefined;
   const text = options.trim ?? true ? jsonText(value).trim() : jsonText(value);
   if (text === '' && (options.emptyAsAbsent ?? true)) return undefined;
-  if (options.nullWordAsAbsent && text.toLowerCase() === 'null') return undefined;
+  if (options.nullWordAsAbsent && text.trim().toLowerCase() === 'null') return undefined;
   return text;
 }
 
@@ -110,7 +147,7 @@ export interface ListReadOptions {
 export function readList(value: unknown, key: string, options: ListReadOptions = {}): JsonValue[] {
   if (value === undefined || value === null) return [];
   if (isJsonList(value)) return value;
-  if (options.nonList === 'fail') throw new FormatError(`"${key}" is not a list: ${jsonText(value)}`);
+  if (options.nonList === 'fail') throw new FormatError(`"${key}" must be a list, got ${describeJsonValue(value)}`);
   return [];
 }
 
@@ -133,13 +170,22 @@ export function firstPresent(json: JsonObject, keys: readonly string[]): JsonVal
   return undefined;
 }
 
+/** The value of the first key that holds an object; keys holding anything else are passed over. */
+export function firstObject(json: JsonObject, keys: readonly string[]): JsonObject | undefined {
+  for (const key of keys) {
+    const value = json[key];
+    if (isJsonObject(value)) return value;
+  }
+  return undefined;
+}
+
 // Strict readers: a present value must have exactly the named JSON type.
 
 /** The value under `key` when present (null counts as absent); a value of another type fails the read. */
 function strict<T extends JsonValue>(json: JsonObject, key: string, is: (value: unknown) => value is T, expected: string): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!is(value)) throw new FormatError(`"${key}" must be ${expected}, got ${jsonText(value)}`);
+  if (!is(value)) throw new FormatError(`"${key}" must be ${expected}, got ${describeJsonValue(value)}`);
   return value;
 }
 

@@ -128,6 +128,39 @@ describe('session context', () => {
     expect(last.headers.authorization).toBe(`Bearer ${secure.entries.get('access_token')}`);
   });
 
+  it('forgets a list loaded during a restore that ended signed out; the next sign-in loads afresh', async () => {
+    scriptSessions('{"data": [{"id": 3, "name": "Stale", "is_current": true}]}', 1);
+    backend.current.script({ method: 'GET', path: '/api/v1/auth/me', delayMs: 200, status: 401, body: '{}', times: 1 });
+    const { store } = storeFor(backend.current, new MemorySecureStore({ access_token: 'old' }));
+    const auth = readNotifier(store, authControllerProvider);
+    readNotifier(store, sessionContextControllerProvider);
+    await until(() => store.get(authControllerProvider).status === 'data' && store.get(sessionContextControllerProvider).status === 'data');
+    expect(store.get(authControllerProvider).value).toBeNull();
+    await auth.signIn('teacher@greenfield.test', DEMO_PASSWORD);
+    await until(() => backend.current.requests().filter((r) => r.path === SESSIONS).length === 2);
+    await until(() => !store.get(sessionContextControllerProvider).isLoading);
+    expect(store.get(sessionContextControllerProvider).value?.sessions.map((s) => s.name)).not.toContain('Stale');
+  });
+
+  it.each([
+    ['a failed restore', async () => undefined],
+    ['a sign-out', async (auth: { signOut: () => Promise<void> }) => auth.signOut()],
+  ])('leaves none of the five keys after %s, even when a load that began before it ends later', async (_name, act) => {
+    const admin = await tokenFor(backend.current, 'admin@greenfield.test');
+    const failing = _name === 'a failed restore';
+    if (failing) backend.current.script({ method: 'GET', path: '/api/v1/auth/me', status: 401, body: '{}', times: 1 });
+    backend.current.script({ method: 'GET', path: SESSIONS, delayMs: 300, status: 200, body: listBody, times: 1 });
+    const secure = new MemorySecureStore({ access_token: admin, email: 'admin@greenfield.test', school_code: 'GREENFIELD' });
+    const { store } = storeFor(backend.current, secure);
+    const auth = readNotifier(store, authControllerProvider);
+    readNotifier(store, sessionContextControllerProvider);
+    await until(() => store.get(authControllerProvider).status === 'data');
+    await act(auth);
+    await until(() => store.get(sessionContextControllerProvider).status === 'data');
+    expect(store.get(authControllerProvider).value).toBeNull();
+    expect([...secure.entries.keys()]).toEqual([]);
+  });
+
   it('loads again after a sign-in when the load before it was refused', async () => {
     const { store } = storeFor(backend.current, new MemorySecureStore());
     const auth = readNotifier(store, authControllerProvider);

@@ -23,4 +23,9 @@ export class BrowserUriOpener implements UriOpener {
       return false;
     }
   }
+
+  /** A page cannot ask which applications are installed. */
+  async canOpen(_uri: string): Promise<boolean> {
+    return false;
+  }
 }

@@ -12,4 +12,13 @@ export class CapacitorUriOpener implements UriOpener {
       return false;
     }
   }
+
+  async canOpen(uri: string): Promise<boolean> {
+    try {
+      const { value } = await AppLauncher.canOpenUrl({ url: uri });
+      return value;
+    } catch {
+      return false;
+    }
+  }
 }

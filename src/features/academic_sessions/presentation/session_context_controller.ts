@@ -80,15 +80,22 @@ export class SessionContextController extends AsyncNotifier<SessionContextState>
   async _load(): Promise<SessionContextState> {
     const api = this.ref.read(academicSessionsApiProvider);
     const storage = this.ref.read(sessionStorageProvider);
+    const epoch = storage.epoch;
     const payload = await api.list();
     const stored = await storage.readSelectedAcademicSessionId();
     const selected = _resolveDefaultSessionId(payload.sessions, stored ?? payload.currentSessionId);
-    await storage.saveSelectedAcademicSessionId(selected);
+    // A sign-out, failed restore or sign-in since the load began: its choice belongs to no one now.
+    if (storage.epoch === epoch) await storage.saveSelectedAcademicSessionId(selected);
     return new SessionContextState(payload.sessions, selected);
   }
 
   private onAuthChanged(auth: AsyncValue<SessionUser | null>): void {
-    if (auth.status !== 'data' || !auth.value) return;
+    if (auth.status !== 'data') return;
+    if (!auth.value) {
+      // A list loaded while the restore ran was loaded for the stored session, which just ended.
+      if (this.loadedFor === UNKNOWN) this.loadedFor = null;
+      return;
+    }
     const key = userKey(auth.value);
     if (this.loadedFor === key && !this.lastLoadFailed) return;
     if (this.loadedFor === UNKNOWN && !this.lastLoadFailed) {

@@ -69,12 +69,11 @@ export class SessionUser {
 function readPermissions(json: JsonObject): string[] {
   const list = strictList(json, 'permissions');
   if (!list) return [];
-  const kept: string[] = [];
+  const kept = new Set<string>();
   for (const entry of list) {
     const text = jsonText(entry);
-    if (text.trim() === '' || kept.includes(text)) continue;
-    kept.push(text);
+    if (text.trim() !== '') kept.add(text);
   }
-  return kept;
+  return [...kept];
 }
 

@@ -77,4 +77,31 @@ describe('SessionUser.fromJson', () => {
     const user = SessionUser.fromJson(obj('{"permissions": ["notice.manage", "   ", "notice.manage", 5, 2.0]}'));
     expect(user.permissions).toEqual(['notice.manage', '5', '2.0']);
   });
+
+  it('de-duplicates a very long permission list in linear time', () => {
+    const entries = Array.from({ length: 200_000 }, (_, i) => `"perm.${i % 150_000}"`).join(',');
+    expect(SessionUser.fromJson(obj(`{"permissions": [${entries}]}`)).permissions).toHaveLength(150_000);
+  });
 });
+
+describe('hostile replies', () => {
+  it.each([
+    ['a token inside a list', '{"access_token": ["eyJhbGciOiJIUzI1NiJ9.c2VjcmV0"]}', '"access_token" must be a string, got a list'],
+    ['a token inside an object', '{"token": {"value": "eyJhbGciOiJIUzI1NiJ9.c2VjcmV0"}}', '"token" must be a string, got an object'],
+  ])('a sign-in reply with %s fails without quoting it', (_name, text, message) => {
+    expect(() => AuthToken.fromJson(obj(text))).toThrow(new FormatError(message));
+  });
+
+  it('names the key and type of a 30,000-character field in a short text', () => {
+    const error = (() => {
+      try {
+        SessionUser.fromJson(obj(`{"id": ${'1'.repeat(30_000)}.5}`));
+      } catch (caught) {
+        return caught as Error;
+      }
+      return undefined;
+    })();
+    expect(error?.message).toMatch(/^"id" must be an integer, got an unreadable number \(1{60}…\)$/);
+  });
+});
+

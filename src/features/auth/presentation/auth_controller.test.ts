@@ -133,6 +133,32 @@ describe('late results', () => {
     expect(store.get(authControllerProvider).value).toBeNull();
   });
 
+  it('leaves the store alone when a restore fails after a sign-out and a new sign-in', async () => {
+    backend.current.script({ method: 'GET', path: '/api/v1/auth/me', delayMs: 400, status: 401, body: '{"message": "Unauthenticated."}', times: 1 });
+    const secure = new MemorySecureStore({ access_token: 'old', email: ADMIN, academic_session_id: '2' });
+    const { store } = storeFor(backend.current, secure);
+    const controller = readNotifier(store, authControllerProvider);
+    await until(() => backend.current.requests().length === 1);
+    await controller.signOut();
+    await controller.signIn(ADMIN, DEMO_PASSWORD, 'GREENFIELD');
+    const session = Object.fromEntries(secure.entries);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(Object.fromEntries(secure.entries)).toEqual(session);
+    expect(session.access_token).not.toBe('old');
+    expect(store.get(authControllerProvider).value?.email).toBe(ADMIN);
+  });
+
+  it('stores nothing for a sign-in overtaken by a sign-out', async () => {
+    const { controller, state } = await restored(new MemorySecureStore());
+    backend.current.script({ method: 'POST', path: '/api/v1/auth/token', delayMs: 300, status: 200, body: '{"access_token": "late"}' });
+    const signIn = controller.signIn(ADMIN, DEMO_PASSWORD);
+    await until(() => backend.current.requests().length === 1);
+    await controller.signOut();
+    await signIn;
+    expect(state().value).toBeNull();
+    expect(backend.current.requests().filter((r) => r.path.endsWith('/auth/me'))).toHaveLength(0);
+  });
+
   it('drops a photo reload that ends after a sign-out', async () => {
     const { controller, state } = await restored(new MemorySecureStore());
     await controller.signIn(ADMIN, DEMO_PASSWORD);

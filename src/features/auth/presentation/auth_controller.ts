@@ -9,13 +9,13 @@ import { SessionUser } from '../domain/session_user';
  * Owns the authentication state: the signed-in user, or null when signed out. The build is the
  * session restore; it runs on first read and again on every `invalidate`. Each operation that
  * sets the state takes a ticket, so a result that ends after a newer operation began (a restore
- * finishing after a sign-out) is dropped instead of undoing it.
+ * finishing after a sign-out) is dropped instead of undoing it, and changes nothing in the store.
  */
 export class AuthController extends AsyncNotifier<SessionUser | null> {
   private _authApi!: AuthApi;
   private _storage!: SessionStorage;
 
-  protected async build(): Promise<SessionUser | null> {
+  protected async build(ticket: number): Promise<SessionUser | null> {
     this._authApi = this.ref.read(authApiProvider);
     this._storage = this.ref.read(sessionStorageProvider);
     const token = await this._storage.readToken();
@@ -28,7 +28,8 @@ export class AuthController extends AsyncNotifier<SessionUser | null> {
         const schoolCode = await this._storage.readSchoolCode();
         return this._fallbackUser(email, schoolCode);
       }
-      await this._storage.clear();
+      // A restore overtaken by a sign-out or sign-in must not clear the session that came after it.
+      if (this.isCurrent(ticket)) await this._storage.clear();
       return null;
     }
   }
@@ -39,6 +40,8 @@ export class AuthController extends AsyncNotifier<SessionUser | null> {
     let stored = false;
     try {
       const token = await this._authApi.login(email, password, schoolCode);
+      // Overtaken (signed out meanwhile): this sign-in leaves neither state nor store behind.
+      if (!this.isCurrent(ticket)) return;
       await this._storage.saveSession(email, token.expiresAt, schoolCode, token.accessToken);
       stored = true;
       let user: SessionUser;

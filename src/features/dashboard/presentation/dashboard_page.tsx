@@ -23,7 +23,7 @@ export function DashboardPage() {
   const sessionController = useNotifier(sessionContextControllerProvider);
   const notices = useAtomValue(dashboardCarouselNoticesProvider);
   const [searchText, setSearchText] = useAtom(dashboardSearchQueryProvider);
-  const { _openNoticeNotifications, notificationSheet } = useNoticeNotifications();
+  const { _openNoticeNotifications, notificationSheet, notificationsLoading } = useNoticeNotifications();
   const showSnackBar = useSnackBar();
 
   const user = auth.value ?? undefined;
@@ -42,6 +42,7 @@ export function DashboardPage() {
         onSelectSession={(id) => sessionController.selectSession(id)}
         onRefreshSessions={() => sessionController.refresh()}
         onOpenNotifications={_openNoticeNotifications}
+        notificationsLoading={notificationsLoading}
         onChangePassword={(current, next, confirm) => authController.changePassword(current, next, confirm)}
         onUploadPhoto={(bytes, fileName) => authController.updateProfilePhoto(fileName, bytes)}
         // A store that fails to clear keeps the user signed in; say so rather than fail silently.

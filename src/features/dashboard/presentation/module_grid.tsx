@@ -3,6 +3,7 @@ import autoStoriesSvg from '@material-design-icons/svg/outlined/auto_stories.svg
 import forumSvg from '@material-design-icons/svg/outlined/forum.svg?raw';
 import { useIonRouter } from '@ionic/react';
 import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { pushScreen } from '@/core/config/routes';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { _DashboardModule } from './dashboard_modules';
 import './module_grid.css';
@@ -134,7 +135,7 @@ export const _ModernModuleTile = memo(function ModernModuleTile({ module, index,
   } as CSSProperties;
   const iconStyle: CSSProperties = { width: 'var(--tile-icon-size)', height: 'var(--tile-icon-size)' };
   return (
-    <button type="button" className="module-tile" style={style} onClick={() => router.push(module.route, 'forward', 'push')}>
+    <button type="button" className="module-tile" style={style} onClick={() => void pushScreen((path) => router.push(path, 'forward', 'push'), module.route)}>
       <span className="module-tile__top">
         <span className="module-tile__icon-box">
           <MaterialIcon svg={module.icon} color={palette.accent} style={iconStyle} />

@@ -5,6 +5,7 @@ import viewCarouselSvg from '@material-design-icons/svg/outlined/view_carousel.s
 import { IonButton, IonSpinner, useIonRouter } from '@ionic/react';
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { pushScreen } from '@/core/config/routes';
 import { failureText, isApiError } from '@/core/network/api_error';
 import type { AsyncValue } from '@/core/state/async_value';
 import { safeHttpUrl } from '@/core/utils/safe_url';
@@ -87,7 +88,7 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
   const shownIndex = _currentIndex < count ? _currentIndex : 0;
   currentIndex.current = shownIndex;
 
-  const openBoard = useCallback(() => router.push(NOTICES_ROUTE, 'forward', 'push'), [router]);
+  const openBoard = useCallback(() => void pushScreen((path) => router.push(path, 'forward', 'push'), NOTICES_ROUTE), [router]);
 
   const pageWidth = (element: HTMLDivElement) => element.clientWidth * 0.94;
 
@@ -147,7 +148,7 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
 
   if (notices.isLoading && count === 0) {
     return (
-      <div className="notice-carousel__placeholder" aria-busy="true">
+      <div className="notice-carousel__placeholder" role="progressbar" aria-label="Loading highlights" aria-busy="true">
         <IonSpinner name="crescent" className="notice-carousel__placeholder-spinner" />
       </div>
     );
@@ -165,7 +166,7 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
             ? 'Highlights unavailable now. You can still manage notices.'
             : 'Create active web notices to show dashboard highlights.'}
         </span>
-        <IonButton fill="outline" size="small" className="notice-carousel__manage" onClick={openBoard}>
+        <IonButton fill="outline" size="small" className="notice-carousel__manage touch-target" onClick={openBoard}>
           Manage
         </IonButton>
       </div>
@@ -176,7 +177,7 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
     <section className="notice-carousel" aria-label="Dashboard Highlights">
       <div className="notice-carousel__header">
         <h2 className="text-title-medium notice-carousel__title">Dashboard Highlights</h2>
-        <IonButton fill="clear" size="small" className="notice-carousel__link" onClick={openBoard}>
+        <IonButton fill="clear" size="small" className="notice-carousel__link touch-target" onClick={openBoard}>
           {canManage ? 'Manage' : 'View All'}
           <span slot="end" className="notice-carousel__link-icon">
             <MaterialIcon svg={arrowForwardSvg} size={16} />
@@ -216,7 +217,7 @@ export const _NoticeCarouselCard = memo(function NoticeCarouselCard({ notice }: 
     <button
       type="button"
       className={`notice-card${image ? ' notice-card--image' : ''}`}
-      onClick={() => router.push(NOTICES_ROUTE, 'forward', 'push')}
+      onClick={() => void pushScreen((path) => router.push(path, 'forward', 'push'), NOTICES_ROUTE)}
     >
       {image !== undefined && (
         <img
@@ -252,7 +253,7 @@ export const _NoticeNotificationSheet = function NoticeNotificationSheet({ notic
       <div className="notice-sheet__header">
         <MaterialIcon svg={notificationsSvg} size={22} color="#0a2e8a" />
         <h2 className="text-title-medium notice-sheet__title">Notifications</h2>
-        <IonButton fill="outline" size="small" className="notice-sheet__open" onClick={onOpenNoticeBoard}>
+        <IonButton fill="outline" size="small" className="notice-sheet__open touch-target" onClick={onOpenNoticeBoard}>
           Open Notice Board
         </IonButton>
       </div>
@@ -283,8 +284,8 @@ export const _NoticeNotificationSheet = function NoticeNotificationSheet({ notic
 };
 
 /**
- * The bell's action and the sheet it opens. Each tap sends its own request, without a progress
- * indicator; a reply that arrives after the dashboard left is dropped.
+ * The bell's action and the sheet it opens. Each tap sends its own request; `loading` holds while
+ * any is on its way. A reply that arrives after the dashboard left is dropped.
  */
 export function useNoticeNotifications() {
   const store = useStore();
@@ -294,19 +295,23 @@ export function useNoticeNotifications() {
   const sheet = useSheet<'board'>();
   const openSheet = sheet.open;
   const [items, setItems] = useState<readonly NoticeItem[]>([]);
+  const [pending, setPending] = useState(0);
 
   const _openNoticeNotifications = useCallback(async () => {
     let payload;
+    setPending((count) => count + 1);
     try {
       payload = await store.get(noticesApiProvider).list(1, 25, 'active');
     } catch (error) {
       if (mounted.current) showSnackBar(_notificationError(error));
       return;
+    } finally {
+      if (mounted.current) setPending((count) => count - 1);
     }
     if (!mounted.current) return;
     setItems(payload.items);
     const choice = await openSheet();
-    if (choice === 'board' && mounted.current) router.push(NOTICES_ROUTE, 'forward', 'push');
+    if (choice === 'board' && mounted.current) await pushScreen((path) => router.push(path, 'forward', 'push'), NOTICES_ROUTE);
   }, [store, mounted, showSnackBar, openSheet, router]);
 
   const notificationSheet = (
@@ -315,5 +320,5 @@ export function useNoticeNotifications() {
     </ContentHeightSheet>
   );
 
-  return { _openNoticeNotifications, notificationSheet };
+  return { _openNoticeNotifications, notificationSheet, notificationsLoading: pending > 0 };
 }

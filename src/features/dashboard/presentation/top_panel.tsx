@@ -32,6 +32,7 @@ import { compareSessions, type AcademicSessionItem } from '@/features/academic_s
 import type { SessionContextState } from '@/features/academic_sessions/presentation/session_context_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { _ChangePasswordSheet } from './change_password_sheet';
+import { failureText } from '@/core/network/api_error';
 import { fieldErrorOrMessage } from '@/core/network/error_text';
 import { ContentHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import './top_panel.css';
@@ -99,6 +100,8 @@ export interface _TopPanelProps {
   readonly onSelectSession: (id: number) => Promise<void>;
   readonly onRefreshSessions: () => Promise<void>;
   readonly onOpenNotifications: () => Promise<void>;
+  /** The bell's list is on its way: the bell shows a progress ring. */
+  readonly notificationsLoading?: boolean;
   readonly onChangePassword: (current: string, next: string, confirm: string) => Promise<string>;
   readonly onUploadPhoto: (bytes: Uint8Array, fileName: string) => Promise<string>;
   readonly onSignOut: () => void;
@@ -142,9 +145,15 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
   };
 
   const selectFromSheet = async (id: number) => {
-    await onSelectSession(id);
-    // Dismissing a sheet that was closed meanwhile does nothing.
-    sessionSheet.close();
+    try {
+      await onSelectSession(id);
+    } catch (error) {
+      // The store refused the choice: the selection stays as it was, and the user is told.
+      if (mounted.current) showSnackBar(failureText(error));
+    } finally {
+      // Dismissing a sheet that was closed meanwhile does nothing.
+      sessionSheet.close();
+    }
   };
 
   const _openPhotoPicker = async () => {
@@ -182,7 +191,7 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
               <span className="top-panel__initial">{_nameInitial(shownName)}</span>
             )}
           </div>
-          <button type="button" className="top-panel__camera" aria-label="Change profile photo" onClick={() => void _openPhotoPicker()}>
+          <button type="button" className="top-panel__camera touch-target" aria-label="Change profile photo" onClick={() => void _openPhotoPicker()}>
             <MaterialIcon svg={photoCameraSvg} size={14} color="#ffffff" />
           </button>
         </div>
@@ -196,9 +205,14 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
           className="top-panel__icon-button"
           title="Notifications"
           aria-label="Notifications"
+          aria-busy={props.notificationsLoading === true}
           onClick={() => void props.onOpenNotifications()}
         >
-          <MaterialIcon svg={notificationsSvg} size={24} color="#ffffff" />
+          {props.notificationsLoading ? (
+            <IonSpinner name="crescent" className="top-panel__bell-spinner" aria-label="Loading notifications" />
+          ) : (
+            <MaterialIcon svg={notificationsSvg} size={24} color="#ffffff" />
+          )}
         </IonButton>
         <IonButton
           fill="clear"

@@ -12,7 +12,7 @@ import { secureStoreProvider } from '@/core/storage/session_storage';
 import { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { snackBarProvider } from '@/shared/widgets/snack_bar';
-import { _digitsOnly, _initials, _mailtoText, ProfilePage } from './profile_page';
+import { _digitsOnly, _initials, ProfilePage } from './profile_page';
 
 // Every message the screen sends to the app-wide snack bar, in order.
 const toast = { messages: [] as string[] };
@@ -38,16 +38,6 @@ describe('_digitsOnly', () => {
     ['٣٤٥', ''],
   ])('%j gives %j', (text, digits) => {
     expect(_digitsOnly(text)).toBe(digits);
-  });
-});
-
-describe('_mailtoText', () => {
-  it.each([
-    ['asha@greenfield.test', 'mailto:asha@greenfield.test'],
-    ['asha@greenfield.test?cc=all@greenfield.test&body=hi', 'mailto:asha@greenfield.test%3Fcc%3Dall@greenfield.test%26body%3Dhi'],
-    ['a b#c@x.test', 'mailto:a%20b%23c@x.test'],
-  ])('%j becomes %j, which cannot add headers', (email, text) => {
-    expect(_mailtoText(email)).toBe(text);
   });
 });
 

@@ -11,15 +11,12 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useAtomValue } from 'jotai';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import contentCopySvg from '@material-design-icons/svg/outlined/content_copy.svg?raw';
 import logoutSvg from '@material-design-icons/svg/outlined/logout.svg?raw';
 import mailSvg from '@material-design-icons/svg/outlined/mail.svg?raw';
 import phoneSvg from '@material-design-icons/svg/outlined/phone.svg?raw';
 import { failureText } from '@/core/network/api_error';
-import { clipboardProvider, type ClipboardService } from '@/core/platform/clipboard';
-import { uriOpenerProvider, type UriOpener } from '@/core/platform/uri_opener';
 import type { AsyncValue } from '@/core/state/async_value';
 import { useAsyncProvider, useNotifier } from '@/core/state/notifier';
 import { textStyle } from '@/core/theme/app_theme';
@@ -28,7 +25,7 @@ import type { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import './profile_page.css';
-import { useMounted, useSnackBar } from '@/shared/widgets/overlays';
+import { _launchOrCopy, _mailtoText, useContactContext, type ContactContext } from '@/shared/widgets/contact_actions';
 
 const NO_USER_NAME = 'Brindlemar User';
 
@@ -46,55 +43,7 @@ export function _digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-/**
- * The "mailto:" text for an address. The address is percent-encoded (keeping "@" readable) so that
- * a stored "?", "&" or "#" cannot add recipients, headers or a body to the message.
- */
-export function _mailtoText(email: string): string {
-  return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
-}
-
-/** What the quick actions need: the platform services and a way to tell the user. */
-export interface _QuickActionContext {
-  readonly opener: UriOpener;
-  readonly clipboard: ClipboardService;
-  /** Shows a short message, or nothing when the screen has closed meanwhile. */
-  readonly notify: (message: string) => void;
-}
-
-function parsesAsUri(text: string): boolean {
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Opens the URI, or puts the same text on the clipboard when nothing opened it, and says which. */
-export async function _launchOrCopy(label: string, text: string, context: _QuickActionContext): Promise<void> {
-  let opened = false;
-  if (parsesAsUri(text)) {
-    try {
-      opened = await context.opener.open(text);
-    } catch {
-      opened = false;
-    }
-  }
-  if (opened) {
-    context.notify(`${label} opened.`);
-    return;
-  }
-  try {
-    await context.clipboard.copy(text);
-  } catch {
-    context.notify(`${label} could not be copied: ${text}`);
-    return;
-  }
-  context.notify(`${label} copied: ${text}`);
-}
-
-export async function _copyText(code: string, context: _QuickActionContext): Promise<void> {
+export async function _copyText(code: string, context: ContactContext): Promise<void> {
   try {
     await context.clipboard.copy(code);
   } catch {
@@ -128,17 +77,8 @@ function useProfileView(auth: AsyncValue<SessionUser | null>): ProfileView {
 export function ProfilePage() {
   const auth = useAsyncProvider(authControllerProvider);
   const controller = useNotifier(authControllerProvider);
-  const opener = useAtomValue(uriOpenerProvider);
-  const clipboard = useAtomValue(clipboardProvider);
-  const showSnackBar = useSnackBar();
-  const mounted = useMounted();
-  const notify = useCallback(
-    (message: string) => {
-      if (mounted.current) showSnackBar(message);
-    },
-    [mounted, showSnackBar],
-  );
-  const context: _QuickActionContext = { opener, clipboard, notify };
+  const context = useContactContext();
+  const notify = context.notify;
   const view = useProfileView(auth);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -200,7 +140,7 @@ function _ProfileError({ error, onRetry }: { readonly error: unknown; readonly o
 
 interface ProfileContentProps {
   readonly user: SessionUser | null;
-  readonly context: _QuickActionContext;
+  readonly context: ContactContext;
   readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
   readonly onSignOut: () => void;
 }
