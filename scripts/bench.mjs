@@ -375,6 +375,7 @@ function timetableReply(count) {
   };
 }
 
+/** The demo week on screen, then Refresh brings 250 slots: from that reply to the grouped slots painted. */
 async function measureTimetable(browser) {
   const count = 250;
   const token = await fetch(`${origin}/api/v1/auth/token`, {
@@ -382,22 +383,28 @@ async function measureTimetable(browser) {
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
   }).then((reply) => reply.json()).then((reply) => reply.access_token);
-  await script({ method: 'GET', path: '/api/v1/timetable', body: JSON.stringify(timetableReply(count)), times: 1 });
   const { context, page } = await throttledPage(browser);
   await page.addInitScript((accessToken) => {
     window.localStorage.setItem('brindlemar.access_token', accessToken);
     window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
-    // The reply's last byte, then the first frame that shows the grouped slots (the list mounts only
-    // the rows near the screen).
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('.ion-page:not(.ion-page-hidden) .timetable-rows .timetable-entry')) return;
-      observer.disconnect();
-      window.__slotsMounted = document.querySelectorAll('.timetable-entry').length;
-      requestAnimationFrame(() => (window.__slotsAt = performance.now()));
-    });
-    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
   }, token);
   await page.goto(`${origin}/timetable`);
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await shown.locator('.timetable-rows .timetable-entry').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await script({ method: 'GET', path: '/api/v1/timetable', body: JSON.stringify(timetableReply(count)), times: 1 });
+  // The list mounts only the rows near the screen: the first frame with a slot of the new reply.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const slot = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .timetable-entry__subject')].find((node) => node.textContent?.startsWith('Subject '));
+      if (!slot) return;
+      observer.disconnect();
+      window.__slotsMounted = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .timetable-entry').length;
+      requestAnimationFrame(() => (window.__slotsAt = performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await shown.getByRole('button', { name: 'Refresh' }).click();
   await page.waitForFunction(() => window.__slotsAt !== undefined, undefined, { timeout: 30_000 });
   const [paintedAt, mounted, replyEnd] = await page.evaluate(() => [
     window.__slotsAt,

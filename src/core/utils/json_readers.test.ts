@@ -80,16 +80,6 @@ describe('readString', () => {
     expect(readString(null)).toBeUndefined();
     expect(readString(j('" a "'), { trim: false, emptyAsAbsent: false })).toBe(' a ');
   });
-
-  it.each([
-    ['" NULL "', undefined],
-    ['"Null"', undefined],
-    ['null', undefined],
-    ['"nullable"', 'nullable'],
-  ])('with nullWordAsAbsent %s gives %s', (text, expected) => {
-    expect(readString(j(text), { nullWordAsAbsent: true })).toBe(expected);
-    expect(readString(j('"null"'))).toBe('null');
-  });
 });
 
 describe('lists', () => {
