@@ -1,6 +1,6 @@
 // Builds, serves and measures start-up, sign-in, search, the class/section overview, marks entry, the
-// access-control tabs and the timetable in headless Chromium at a phone
-// viewport with 4x CPU throttling. Prints a table; never fails on the figures.
+// access-control tabs, the student directory and the timetable in headless Chromium at a phone viewport
+// with 4x CPU throttling. Prints a table; never fails on the figures.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -151,6 +151,73 @@ async function measureDashboard(browser) {
   }
   await context.close();
   return { signInToTiles: paintedAt - tappedAt, requestsMs, searchMedian: samples.length ? median(samples) : NaN };
+}
+
+/** A school of `count` complete students (no background detail requests), as one list reply. */
+function studentsReply(count) {
+  const first = ['Aarav', 'Diya', 'Kabir', 'Ananya', 'Vivaan', 'Isha', 'Reyansh', 'Saanvi', 'Advik', 'Myra'];
+  const last = ['Sharma', 'Patel', 'Nair', 'Gupta', 'Reddy', 'Joshi', 'Khan', 'Bose'];
+  const data = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    admission_no: `ADM${100000 + i}`,
+    enrollment_no: `ENR${i + 1}`,
+    roll_no: String((i % 40) + 1),
+    first_name: first[i % first.length],
+    last_name: last[(i * 7) % last.length],
+    status: i % 11 === 0 ? 'inactive' : 'active',
+    class_id: (i % 12) + 1,
+    section_id: (i % 24) + 1,
+    class: { id: (i % 12) + 1, name: `Class ${(i % 12) + 1}` },
+    section: { id: (i % 24) + 1, name: i % 2 === 0 ? 'A' : 'B' },
+    parent_profile: { father_name: `Father ${i}`, father_phone: `+91 90000${String(i).padStart(5, '0')}`, mother_name: `Mother ${i}` },
+  }));
+  return JSON.stringify({ data, meta: { current_page: 1, last_page: 1 } });
+}
+
+async function measureStudents(browser) {
+  await fetch(`${origin}/__control/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method: 'GET', path: '/api/v1/students', status: 200, body: studentsReply(5000) }),
+  });
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Official Email').fill('admin@greenfield.test');
+  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.waitForURL('**/home', { timeout: 20_000 });
+  await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Directory and details').click();
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await shown.getByText(/^Total: 5000 •/).waitFor({ timeout: 30_000 });
+  const mounted = await page.locator('article.student-card').count();
+  const search = shown.getByLabel('Search by name, admission, roll, class');
+  const terms = ['aarav', 'khan', 'class 3', 'adm1000', 'father 49', 'roll', 'isha nair', '9'];
+  const samples = [];
+  for (let i = 0; i < 24; i += 1) {
+    const text = i % 2 === 0 ? terms[(i / 2) % terms.length] : '';
+    // From the input event to the frame that shows the filtered list.
+    const elapsed = await search.evaluate(
+      (input, value) =>
+        new Promise((resolve) => {
+          const list = document.querySelector('.ion-page:not(.ion-page-hidden) .students-list') ?? document.body;
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          });
+          observer.observe(list, { childList: true, subtree: true, characterData: true });
+          const start = performance.now();
+          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+          setter.call(input, value);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        }),
+      text,
+    );
+    samples.push(elapsed);
+  }
+  await context.close();
+  await fetch(`${origin}/__control/script`, { method: 'DELETE' });
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { mounted, searchP95: sorted[Math.ceil(sorted.length * 0.95) - 1] };
 }
 
 /** A scripted school of 40 classes with 8 sections each: from the overview reply to the first cards painted. */
@@ -444,6 +511,7 @@ try {
   const classSections = await measureClassSections(browser);
   const marks = await measureMarksEntry(browser);
   const access = await measureAccessControl(browser);
+  const students = await measureStudents(browser);
   const timetable = await measureTimetable(browser);
   await browser.close();
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -462,6 +530,8 @@ try {
     ['Role & Access: tab switch tap to cards painted (median)', ms(access.tabSwitchMedian), '<= 1 frame after the work'],
     ['Role & Access: search reply (1,000 users, 40 pages) to cards painted', ms(access.searchReplyToPaint), '<= 17 ms (one frame)'],
     ['Role & Access: user cards mounted of 25 loaded', String(access.mounted), 'only the visible ones'],
+    ['Students (5,000): search keystroke to filtered list painted (p95)', ms(students.searchP95), '< 50 ms'],
+    ['Students (5,000): cards mounted after load', String(students.mounted), 'visible ones only'],
     [`Timetable reply (${timetable.count} slots) to grouped slots painted`, ms(timetable.replyToSlots), `< 50 ms (${timetable.mounted} of ${timetable.count} mounted)`],
     ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
   ];

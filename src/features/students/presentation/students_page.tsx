@@ -1,5 +1,242 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
+import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
+import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
+import { appConfigProvider } from '@/core/config/app_config';
+import { failureText } from '@/core/network/api_error';
+import type { AsyncValue } from '@/core/state/async_value';
+import { useAsyncProvider } from '@/core/state/notifier';
+import { textStyle } from '@/core/theme/app_theme';
+import { safeHttpUrl } from '@/core/utils/safe_url';
+import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { _launchOrCopy, useContactContext } from '@/shared/widgets/contact_actions';
+import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { useSnackBar } from '@/shared/widgets/overlays';
+import { VirtualRows } from '@/shared/widgets/virtual_rows';
+import type { Student } from '../domain/student';
+import { _StudentCard, type ContactHandler } from './student_card';
+import { _filtered, _isActive, _rowsOf, _sortedByName, _StudentsPageState, _studentPhotoUrl, type StatusFilter } from './students_page_state';
+import { studentsProvider } from './students_provider';
+import './students_page.css';
 
+type ListView =
+  | { readonly kind: 'spinner' }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'data'; readonly list: readonly Student[] };
+
+/**
+ * What the body shows for the list's state. A reload keeps what the last settled state showed (the
+ * earlier list, or the error view after a failure); a first load, or one for another user, spins.
+ */
+function useListView(list: AsyncValue<Student[]>, userId: number | undefined): ListView {
+  const [settled, setSettled] = useState<{ readonly value: AsyncValue<Student[]>; readonly userId: number | undefined }>();
+  if (!list.isLoading && (settled?.value !== list || settled.userId !== userId)) setSettled({ value: list, userId });
+  if (list.isLoading) {
+    if (settled !== undefined && settled.userId === userId && settled.value.hasError) return { kind: 'error', error: settled.value.error };
+    return list.hasValue ? { kind: 'data', list: list.value ?? [] } : { kind: 'spinner' };
+  }
+  if (list.hasError) return { kind: 'error', error: list.error };
+  return { kind: 'data', list: list.value ?? [] };
+}
+
+/** A card's height as drawn: its number chips wrap onto a second line in a phone's width. */
+function cardHeightGuess(): number {
+  return typeof window !== 'undefined' && window.innerWidth < 600 ? 280 : 248;
+}
+
+const CHIPS: ReadonlyArray<readonly [StatusFilter, string]> = [
+  ['all', 'All'],
+  ['active', 'Active'],
+  ['inactive', 'Inactive'],
+];
+
+/** The school's students: search and filter on the device, details filled in, families contacted. */
 export function StudentsPage() {
-  return <PlaceholderPage title="Students" />;
+  const store = useStore();
+  const showSnackBar = useSnackBar();
+  const contact = useContactContext();
+  const [state] = useState(() => new _StudentsPageState(store, (message) => showSnackBar(message)));
+  useEffect(() => {
+    state.activate();
+    return () => state.dispose();
+  }, [state]);
+
+  const auth = useAsyncProvider(authControllerProvider);
+  const list = useAsyncProvider(studentsProvider);
+  const baseUrl = useAtomValue(appConfigProvider).baseUrl;
+  const view = useListView(list, auth.value?.id);
+
+  const _handleContactAction: ContactHandler = useCallback(({ label, value }) => void _launchOrCopy(label, value, contact), [contact]);
+  const reload = useCallback(() => void state._reload(), [state]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>Students</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" title="Refresh" onClick={reload}>
+              <MaterialIcon svg={refreshSvg} size={24} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {view.kind === 'spinner' && (
+        <IonContent>
+          <div className="students-centre">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        </IonContent>
+      )}
+      {view.kind === 'error' && (
+        <IonContent>
+          <div className="students-centre">
+            <div className="students-error">
+              <p className={`students-error-title ${textStyle.titleMedium}`}>Failed to load students.</p>
+              <p className={`students-error-text ${textStyle.bodyMedium}`}>{failureText(view.error)}</p>
+              <IonButton className="app-filled-button" onClick={reload}>
+                Retry
+              </IonButton>
+            </div>
+          </div>
+        </IonContent>
+      )}
+      {view.kind === 'data' && view.list.length === 0 && (
+        <IonContent>
+          <div className="students-centre">
+            <p className={textStyle.bodyLarge}>No students found.</p>
+          </div>
+        </IonContent>
+      )}
+      {view.kind === 'data' && view.list.length > 0 && (
+        <StudentDirectory state={state} list={view.list} baseUrl={baseUrl} onContact={_handleContactAction} />
+      )}
+    </>
+  );
+}
+
+interface DirectoryProps {
+  readonly state: _StudentsPageState;
+  readonly list: readonly Student[];
+  readonly baseUrl: string;
+  readonly onContact: ContactHandler;
+}
+
+function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
+  // Only the directory redraws on a keystroke; the app bar and the body's state stay as they are.
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const { enrichedById, editLoadingIds, query, statusFilter } = state;
+
+  useEffect(() => {
+    state._scheduleEnrichment(list);
+  });
+
+  // Sorted once per list and set of details; each keystroke only filters.
+  const rows = useMemo(() => _rowsOf(list, enrichedById), [list, enrichedById]);
+  const sorted = useMemo(() => _sortedByName(rows), [rows]);
+  const activeCount = useMemo(() => rows.filter(_isActive).length, [rows]);
+  const shown = useMemo(() => _filtered(sorted, query, statusFilter), [sorted, query, statusFilter]);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await state._reload();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const renderCard = useCallback(
+    (row: Student) => (
+      <_StudentCard
+        student={row}
+        photoUrl={safeHttpUrl(_studentPhotoUrl(row.photoPath, baseUrl))}
+        editLoading={editLoadingIds.has(row.id)}
+        onContact={onContact}
+      />
+    ),
+    [baseUrl, editLoadingIds, onContact],
+  );
+
+  return (
+    <IonContent scrollY={false}>
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <VirtualRows
+        items={shown}
+        getKey={(row) => row.id}
+        renderItem={renderCard}
+        header={
+          <>
+            <DirectoryHeader state={state} total={rows.length} active={activeCount} showing={shown.length} />
+            <div className="students-progress">{state.enriching && <IonProgressBar type="indeterminate" aria-label="Loading details" />}</div>
+          </>
+        }
+        estimateSize={cardHeightGuess()}
+        overscan={2}
+        gap={12}
+        className="ion-content-scroll-host students-scroll"
+        listClassName="students-list"
+      />
+    </IonContent>
+  );
+}
+
+function DirectoryHeader({ state, total, active, showing }: { readonly state: _StudentsPageState; readonly total: number; readonly active: number; readonly showing: number }) {
+  return (
+    <section className="students-header">
+      <h2 className={`students-header-title ${textStyle.titleLarge}`}>Student Directory</h2>
+      <p className={`students-header-counts ${textStyle.bodyMedium}`}>
+        Total: {total} • Active: {active} • Showing: {showing}
+      </p>
+      <label className="students-search">
+        <MaterialIcon svg={searchSvg} size={22} className="students-search-icon" />
+        <input
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder="Search by name, admission, roll, class"
+          aria-label="Search by name, admission, roll, class"
+          value={state.query}
+          onChange={(event) => state.setQuery(event.target.value)}
+        />
+        {state.query.trim() !== '' && (
+          <button type="button" className="students-search-clear" aria-label="Clear search" title="Clear search" onClick={() => state.setQuery('')}>
+            <MaterialIcon svg={closeSvg} size={20} />
+          </button>
+        )}
+      </label>
+      <div className="students-chips" role="group" aria-label="Status">
+        {CHIPS.map(([filter, label]) => (
+          <button
+            key={filter}
+            type="button"
+            className={state.statusFilter === filter ? 'students-chip students-chip-selected' : 'students-chip'}
+            aria-pressed={state.statusFilter === filter}
+            onClick={() => state.setStatusFilter(filter)}
+          >
+            <span className="students-chip-face">{label}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
 }
