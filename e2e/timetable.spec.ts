@@ -161,10 +161,29 @@ test.describe('timetable screen', () => {
     const screen = await openTimetable(page, backend);
     await expect(screen.locator('.timetable-entry__subject').first()).toHaveText('Subject 1');
     expect(await screen.locator('.timetable-entry').count()).toBeLessThan(60);
-    await screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await screen.locator('.timetable-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect(screen.getByText('Subject 250', { exact: true })).toBeVisible();
-    await expect(screen.getByText('Saturday', { exact: true }).last()).toBeAttached();
+    expect(await screen.locator('.timetable-entry').count()).toBeLessThan(60);
     await shot(page, 'long-week-end');
+  });
+
+  test('reloads on pull-to-refresh, the timetable kept on screen meanwhile', async ({ page, backend }) => {
+    onPhoneOnly();
+    const screen = await openTimetable(page, backend);
+    await expect.poll(() => timetableGets(backend).length).toBe(1);
+    scriptWeek(backend, { ...WEEK, data: [slot('monday', 'Pulled Subject')] }, { delayMs: 600, times: 1 });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 250);
+    for (let y = 265; y <= 650; y += 15) {
+      await touch('touchMove', y);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 650);
+    await expect.poll(() => timetableGets(backend).length).toBe(2);
+    await expect(screen.getByText('Teacher: Rahul Verma').first()).toBeVisible();
+    await expect(screen.getByText('Pulled Subject')).toBeVisible();
   });
 
   test('says why a load failed, and keeps the last timetable below the error', async ({ page, backend }) => {

@@ -1,91 +1,80 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { memo, useMemo, type ReactNode } from 'react';
+import { VirtualRows } from '@/shared/widgets/virtual_rows';
 import type { TimetableEntryItem, TimetablePayload } from '../domain/timetable_entry';
 import { _entrySubject, _groupEntries } from './timetable_view';
 
-type _Row = { readonly kind: 'heading'; readonly label: string } | { readonly kind: 'entry'; readonly entry: TimetableEntryItem };
+type _Row =
+  | { readonly kind: 'heading'; readonly key: string; readonly label: string }
+  | { readonly kind: 'entry'; readonly key: string; readonly entry: TimetableEntryItem }
+  | { readonly kind: 'empty'; readonly key: string }
+  | { readonly kind: 'loading'; readonly key: string };
 
-/** The weekday groups as one list of rows: each group's heading, then its slots. */
-function rowsOf(payload: TimetablePayload): _Row[] {
+/** The weekday groups as one list: each group's heading, then its slots; the empty card without any. */
+function rowsOf(payload: TimetablePayload | undefined): _Row[] {
+  if (payload === undefined) return [];
   const rows: _Row[] = [];
-  for (const group of _groupEntries(payload)) {
-    rows.push({ kind: 'heading', label: group.label });
-    for (const entry of group.entries) rows.push({ kind: 'entry', entry });
-  }
+  _groupEntries(payload).forEach((group, index) => {
+    rows.push({ kind: 'heading', key: `day-${index}`, label: group.label });
+    for (const entry of group.entries) rows.push({ kind: 'entry', key: `slot-${rows.length}`, entry });
+  });
+  if (rows.length === 0) rows.push({ kind: 'empty', key: 'empty' });
   return rows;
 }
 
-const HEADING_HEIGHT = 44;
-const ENTRY_HEIGHT = 120;
-/** Rows kept mounted beyond the visible ones, so a short week is mounted whole. */
-const OVERSCAN = 16;
+const LOADING_ROW: _Row = { kind: 'loading', key: 'loading' };
 
 export interface _EntriesPanelProps {
-  readonly payload: TimetablePayload;
-  /** The screen's scroll container; rows are mounted only near what it shows. */
-  readonly scrollElement: HTMLElement | null;
+  /** None before the first successful load: only the header shows. */
+  readonly payload: TimetablePayload | undefined;
+  /** A reload runs: a progress indicator below the timetable, which stays. */
+  readonly loading: boolean;
+  /** The status lines, the filters and the summary, scrolling with the slots. */
+  readonly header: ReactNode;
 }
 
 /**
- * The slots grouped by weekday. Up to 250 slots arrive in one reply, so only the rows near the
- * visible part of the screen are mounted, each measured once it is drawn.
+ * The screen's scrolling body: the header, then the slots grouped by weekday. A reply holds up to 250
+ * slots, so only the rows in or near view are mounted.
  */
-export const _EntriesPanel = function EntriesPanel({ payload, scrollElement }: _EntriesPanelProps) {
+export const _EntriesPanel = function EntriesPanel({ payload, loading, header }: _EntriesPanelProps) {
   const rows = useMemo(() => rowsOf(payload), [payload]);
-  const list = useRef<HTMLDivElement>(null);
-  // Where the list starts inside the scrolled content (below the filters and the summary).
-  const [offset, setOffset] = useState(0);
-  const empty = rows.length === 0;
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element || !scrollElement) return;
-    const measure = () =>
-      setOffset(Math.round(element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop));
-    measure();
-    // The cards above change height (a status line, wrapping chips): the body around them resizes.
-    const observer = new ResizeObserver(measure);
-    if (element.parentElement) observer.observe(element.parentElement);
-    return () => observer.disconnect();
-  }, [scrollElement, empty]);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => (rows[index]?.kind === 'heading' ? HEADING_HEIGHT : ENTRY_HEIGHT),
-    overscan: OVERSCAN,
-    scrollMargin: offset,
-    initialRect: { width: 390, height: 844 },
-  });
-
-  if (rows.length === 0) {
-    return (
-      <div className="app-card timetable-card timetable-empty">
-        <p className="text-body-medium">No timetable entries found for selected filters.</p>
-      </div>
-    );
-  }
+  const items = loading && payload !== undefined ? [...rows, LOADING_ROW] : rows;
   return (
-    <div ref={list} className="timetable-rows" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index]!;
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className="timetable-row"
-            style={{ transform: `translateY(${item.start - offset}px)` }}
-          >
-            {row.kind === 'heading' ? (
-              <h3 className="text-title-small timetable-group__title">{row.label}</h3>
-            ) : (
-              <_EntryCard entry={row.entry} />
-            )}
-          </div>
-        );
-      })}
-    </div>
+    <VirtualRows
+      items={items}
+      getKey={(row) => row.key}
+      renderItem={_renderRow}
+      header={header}
+      estimateSize={112}
+      gap={8}
+      overscan={16}
+      className="ion-content-scroll-host timetable-scroll"
+      listClassName="timetable-rows"
+    />
   );
 };
+
+function _renderRow(row: _Row): ReactNode {
+  switch (row.kind) {
+    case 'heading':
+      return <h3 className="text-title-small timetable-group__title">{row.label}</h3>;
+    case 'entry':
+      return <_EntryCard entry={row.entry} />;
+    case 'empty':
+      return (
+        <div className="app-card timetable-card timetable-empty">
+          <p className="text-body-medium">No timetable entries found for selected filters.</p>
+        </div>
+      );
+    case 'loading':
+      return (
+        <div className="timetable-centre timetable-centre--inline">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
+  }
+}
 
 const _EntryCard = memo(function EntryCard({ entry }: { readonly entry: TimetableEntryItem }) {
   return (

@@ -55,8 +55,12 @@ function useSelection(): [_Selection, () => _Selection, (patch: Partial<_Selecti
   const [selection, setSelection] = useState(NO_SELECTION);
   const read = useCallback(() => ref.current, []);
   const change = useCallback((patch: Partial<_Selection>) => {
-    ref.current = { ...ref.current, ...patch };
-    setSelection(ref.current);
+    const next = { ...ref.current, ...patch };
+    const current = ref.current;
+    // An adopted reply usually names the selections already held: no redraw for those.
+    if (next.sessionId === current.sessionId && next.classId === current.classId && next.sectionId === current.sectionId && next.weekday === current.weekday) return;
+    ref.current = next;
+    setSelection(next);
   }, []);
   return [selection, read, change];
 }
@@ -85,13 +89,6 @@ export function TimetablePage() {
     initial: undefined,
   });
   const sheet = useSheet<undefined>();
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    void content.current?.getScrollElement().then((element) => {
-      if (mounted.current) setScrollElement(element);
-    });
-  }, [mounted]);
   const [sheetRequest, setSheetRequest] = useState<_SheetRequest | undefined>(undefined);
 
   const payload = list.value;
@@ -168,42 +165,43 @@ export function TimetablePage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} className="timetable-content">
-        {loading && payload === undefined ? (
+      {loading && payload === undefined ? (
+        <IonContent className="timetable-content">
           <div className="timetable-centre">
             <IonSpinner name="circular" aria-label="Loading" />
           </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="timetable-body">
-              {list.error !== undefined && <_StatusCard text={list.error} colour={RED} actionLabel="Retry" onAction={() => void _loadTimetable()} />}
-              {message !== undefined && <_StatusCard text={message} colour={GREEN} actionLabel="Refresh" onAction={() => void _loadTimetable()} />}
-              {payload !== undefined && (
-                <>
-                  <_FiltersCard
-                    payload={payload}
-                    selection={selection}
-                    onSession={(sessionId) => changeAndLoad({ sessionId })}
-                    onClass={(classId) => changeAndLoad({ classId, sectionId: undefined })}
-                    onSection={(sectionId) => changeAndLoad({ sectionId })}
-                    onWeekday={(weekday) => changeAndLoad({ weekday })}
-                  />
-                  <_SummaryCard summary={payload.summary} />
-                  <_EntriesPanel payload={payload} scrollElement={scrollElement} />
-                </>
-              )}
-              {loading && payload !== undefined && (
-                <div className="timetable-centre timetable-centre--inline">
-                  <IonSpinner name="circular" aria-label="Loading" />
-                </div>
-              )}
-            </div>
-          </>
-        )}
-        <FullHeightSheet sheet={sheet} className="timetable-sheet-modal">
+        </IonContent>
+      ) : (
+        <IonContent scrollY={false} className="timetable-content">
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <_EntriesPanel
+            payload={payload}
+            loading={loading}
+            header={
+              <div className="timetable-top">
+                {list.error !== undefined && <_StatusCard text={list.error} colour={RED} actionLabel="Retry" onAction={() => void _loadTimetable()} />}
+                {message !== undefined && <_StatusCard text={message} colour={GREEN} actionLabel="Refresh" onAction={() => void _loadTimetable()} />}
+                {payload !== undefined && (
+                  <>
+                    <_FiltersCard
+                      payload={payload}
+                      selection={selection}
+                      onSession={(sessionId) => changeAndLoad({ sessionId })}
+                      onClass={(classId) => changeAndLoad({ classId, sectionId: undefined })}
+                      onSection={(sectionId) => changeAndLoad({ sectionId })}
+                      onWeekday={(weekday) => changeAndLoad({ weekday })}
+                    />
+                    <_SummaryCard summary={payload.summary} />
+                  </>
+                )}
+              </div>
+            }
+          />
+        </IonContent>
+      )}
+      <FullHeightSheet sheet={sheet} className="timetable-sheet-modal">
           {sheetRequest && (
             <_CreateTimetableSheet
               key={sheetRequest.key}
@@ -214,7 +212,6 @@ export function TimetablePage() {
             />
           )}
         </FullHeightSheet>
-      </IonContent>
     </>
   );
 }
