@@ -1,10 +1,12 @@
 import { Router } from '../router';
 import { registerAcademicSessionRoutes } from './academic_sessions';
 import { registerAccessControlRoutes } from './access_control';
+import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
+import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
 import { registerTimetableRoutes } from './timetable';
 
@@ -18,6 +20,8 @@ const MODULES = [
   registerAccessControlRoutes,
   registerClassSectionRoutes,
   registerTimetableRoutes,
+  registerParentViewRoutes,
+  registerAttendanceRoutes,
 ];
 
 export function buildRouter(): Router {
