@@ -1,5 +1,5 @@
 // Builds, serves and measures start-up, sign-in, the dashboard and the feature screens (students, class
-// sections, marks entry, access control, notices, timetable) in headless Chromium at a phone viewport with
+// sections, marks entry, access control, notices, subjects, timetable) in headless Chromium at a phone viewport with
 // 4x CPU throttling. Prints a table; never fails on the figures.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
+import { measureSubjects } from './bench_subjects.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -655,6 +656,7 @@ try {
   const access = await measureAccessControl(browser);
   const students = await measureStudents(browser);
   const board = await measureNoticeBoard(browser);
+  const subjects = await measureSubjects(browser, origin, throttledPage);
   const timetable = await measureTimetable(browser);
   await browser.close();
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -680,6 +682,9 @@ try {
     ['Notice "Load More" tap to appended cards painted (median)', ms(board.moreToPaint), ''],
     ['Notice "Load More": reply to appended cards painted (median)', ms(board.moreReplyToPaint), 'one frame'],
     ['Notice cards mounted with 140 of 500 loaded', String(board.mounted), 'a screenful or two'],
+    ['Subjects: search reply to reloaded first page painted (median)', ms(subjects.keystrokeToPaint), '<= 1 frame'],
+    ['Subjects: "Load More" reply to appended cards painted (median)', ms(subjects.loadMoreToPaint), '<= 1 frame'],
+    ['Subjects: cards mounted of those loaded', `${subjects.mounted} of ${subjects.loaded}`, 'visible only'],
     [`Timetable reply (${timetable.count} slots) to grouped slots painted`, ms(timetable.replyToSlots), `< 50 ms (${timetable.mounted} of ${timetable.count} mounted)`],
     ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
   ];

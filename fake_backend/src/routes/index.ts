@@ -9,6 +9,7 @@ import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
 import { registerTimetableRoutes } from './timetable';
+import { registerSubjectRoutes } from './subjects';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -22,6 +23,7 @@ const MODULES = [
   registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
+  registerSubjectRoutes,
 ];
 
 export function buildRouter(): Router {
