@@ -9,6 +9,7 @@ import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
 import { registerVisitorRoutes } from './visitors';
+import { registerTimetableRoutes } from './timetable';
 import { registerSubjectRoutes } from './subjects';
 
 /** Every API module, one a line; a new module adds its register function here. */
@@ -21,6 +22,7 @@ const MODULES = [
   registerAccessControlRoutes,
   registerClassSectionRoutes,
   registerVisitorRoutes,
+  registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
   registerSubjectRoutes,
