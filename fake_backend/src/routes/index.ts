@@ -9,6 +9,9 @@ import { registerFeeRoutes } from './fees';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
+import { registerVisitorRoutes } from './visitors';
+import { registerTimetableRoutes } from './timetable';
+import { registerSubjectRoutes } from './subjects';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -19,9 +22,12 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerVisitorRoutes,
+  registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
   registerFeeRoutes,
+  registerSubjectRoutes,
 ];
 
 export function buildRouter(): Router {
