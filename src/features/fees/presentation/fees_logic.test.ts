@@ -89,6 +89,7 @@ describe('_ReceiptItem', () => {
     ['a zone ahead of UTC, kept', '2025-04-05T23:30:00+05:30', '05-04-2025'],
     ['UTC late at night', '2025-04-05T23:30:00Z', '05-04-2025'],
     ['a date alone', '2025-12-31', '31-12-2025'],
+    ['a blank before the time', ' 2025-12-31 08:00:00 ', '31-12-2025'],
     ['an impossible date', '2025-02-30', '-'],
     ['not a date', 'yesterday', '-'],
   ])('payment date with %s', (_name, date, text) => {

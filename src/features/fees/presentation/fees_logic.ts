@@ -2,6 +2,7 @@ import { isParentUser, type ParentGateUser } from '@/core/access/parent_gate';
 import { isApiError } from '@/core/network/api_error';
 import { isConnectionFailure, statusOrNetwork } from '@/core/network/error_text';
 import { academicYearLabel } from '@/core/utils/academic_year';
+import { parseIsoDateTime } from '@/core/utils/iso_date';
 import { isJsonList, isJsonObject, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { readInt, readList, readMap, readReal } from '@/core/utils/json_readers';
 import type { SessionContextState } from '@/features/academic_sessions/presentation/session_context_controller';
@@ -74,28 +75,6 @@ export class _DueItem {
   }
 }
 
-const ISO_DATE_TIME = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** The calendar date of an ISO 8601 date and time as written (its own zone kept), or undefined. */
-export function _isoDateParts(text: string): { year: number; month: number; day: number } | undefined {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return undefined;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
-  const limit = month === 2 ? (isLeap(year) ? 29 : 28) : new Date(Date.UTC(2000, month, 0)).getUTCDate();
-  if (day > limit) return undefined;
-  return { year, month, day };
-}
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** One fee receipt. */
@@ -110,7 +89,9 @@ export class _ReceiptItem {
   ) {}
 
   static fromJson(json: JsonObject): _ReceiptItem {
-    const date = _isoDateParts(present(json.payment_date) ? jsonText(json.payment_date) : '');
+    // A blank between date and time is read like "T"; the date is taken as written, in its own zone.
+    const text = (present(json.payment_date) ? jsonText(json.payment_date) : '').trim().replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T');
+    const date = parseIsoDateTime(text);
     return new _ReceiptItem(
       _toInt(json.id) ?? 0,
       present(json.receipt_no) ? jsonText(json.receipt_no) : '-',
