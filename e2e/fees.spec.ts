@@ -48,6 +48,11 @@ test.describe('fee screen', () => {
     await expect(screen.locator('.fees-box').filter({ hasText: 'Session' })).toContainText('2026-2027');
     await expect(screen.locator('.fees-receipt')).toHaveCount(2);
     await shot(page, testInfo, 'loaded');
+    if (process.env.SHOTS && testInfo.project.name === 'phone') {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await shot(page, testInfo, 'loaded-360');
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
 
     for (const label of ['2nd Installment', '3rd Installment', 'Previous Due']) await tick(page, label).click();
     await expect(payButton(page)).toHaveAttribute('disabled', '');

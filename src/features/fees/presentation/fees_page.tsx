@@ -365,13 +365,15 @@ export function FeesPage() {
         </div>
       </IonContent>
       <IonFooter className="fees-footer">
-        <IonButton expand="block" className="fees-pay" disabled={!buttonEnabled}>
+        <div className="fees-pay-wrap">
+          <IonButton expand="block" className="fees-pay" disabled={!buttonEnabled}>
           {collecting ? (
             <IonSpinner name="crescent" aria-label="Paying" />
           ) : (
             `${effectiveMode === 'gateway' ? 'Pay via Razorpay (' : 'Pay Now ('}${_money(buttonAmount)})`
           )}
-        </IonButton>
+          </IonButton>
+        </div>
       </IonFooter>
     </>
   );
