@@ -9,6 +9,7 @@ import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
 import { registerSubjectRoutes } from './subjects';
+import { registerGatePassRoutes } from './gate_passes';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -22,6 +23,7 @@ const MODULES = [
   registerParentViewRoutes,
   registerAttendanceRoutes,
   registerSubjectRoutes,
+  registerGatePassRoutes,
 ];
 
 export function buildRouter(): Router {
