@@ -8,6 +8,7 @@ import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
+import { registerTimetableRoutes } from './timetable';
 import { registerSubjectRoutes } from './subjects';
 import { registerGatePassRoutes } from './gate_passes';
 
@@ -20,6 +21,7 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
   registerSubjectRoutes,
