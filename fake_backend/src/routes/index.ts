@@ -8,6 +8,7 @@ import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
+import { registerVisitorRoutes } from './visitors';
 import { registerTimetableRoutes } from './timetable';
 import { registerSubjectRoutes } from './subjects';
 import { registerGatePassRoutes } from './gate_passes';
@@ -21,6 +22,7 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerVisitorRoutes,
   registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
