@@ -44,7 +44,7 @@ function page1(items: object[], lastPage = 1, currentPage = 1) {
 
 /** Answers the time dialog with a time, or dismisses it. */
 async function answerTime(page: Page, time: string | undefined): Promise<void> {
-  const alert = page.locator('ion-alert.gate-pass-time-picker');
+  const alert = page.locator('ion-alert.time-picker-dialog');
   await expect(alert).toBeVisible();
   if (time === undefined) {
     await alert.getByRole('button', { name: 'Cancel' }).click();
@@ -240,7 +240,7 @@ test.describe('issue gate pass sheet', () => {
     await open.getByRole('button', { name: /^Out Time/ }).click();
     await answerTime(page, '23:30');
     await open.getByRole('button', { name: /^Expected In Time/ }).click();
-    await expect(page.locator('ion-alert.gate-pass-time-picker input')).toHaveValue('00:30');
+    await expect(page.locator('ion-alert.time-picker-dialog input')).toHaveValue('00:30');
     await answerTime(page, '00:30');
     await open.getByText('Tap to search student').click();
     await page.locator('ion-modal.show-modal').last().locator('ion-item, [role="button"], button').filter({ hasText: 'Adm' }).first().click();

@@ -80,7 +80,7 @@ describe('issue sheet rules', () => {
     studentPhoto: photo,
     companionName: '',
     companionPhoto: undefined,
-    outTime: { hour: 10, minute: 0 },
+    outTime: { hours: 10, minutes: 0 },
     expectedInTime: undefined,
   };
   it.each([
@@ -88,8 +88,8 @@ describe('issue sheet rules', () => {
     ['a blank purpose', { purpose: '   ' }, 'Purpose is required.'],
     ['no student photo', { studentPhoto: undefined }, 'Student live photo is required.'],
     ['a companion named without photo', { companionName: 'Ravi' }, 'Companion photo is required when companion name is entered.'],
-    ['equal times', { expectedInTime: { hour: 10, minute: 0 } }, 'Expected in time must be after out time.'],
-    ['23:00 with 00:30', { outTime: { hour: 23, minute: 0 }, expectedInTime: { hour: 0, minute: 30 } }, 'Expected in time must be after out time.'],
+    ['equal times', { expectedInTime: { hours: 10, minutes: 0 } }, 'Expected in time must be after out time.'],
+    ['23:00 with 00:30', { outTime: { hours: 23, minutes: 0 }, expectedInTime: { hours: 0, minutes: 30 } }, 'Expected in time must be after out time.'],
     ['a companion photo without a name', { companionPhoto: photo }, undefined],
     ['everything in place', {}, undefined],
   ])('%s', (_name, change, message) => {
@@ -97,8 +97,8 @@ describe('issue sheet rules', () => {
   });
 
   it('opens the expected picker an hour after the out time, modulo 24', () => {
-    expect(_expectedPickerStart({ hour: 23, minute: 30 }, undefined)).toEqual({ hour: 0, minute: 30 });
-    expect(_expectedPickerStart({ hour: 9, minute: 0 }, { hour: 11, minute: 5 })).toEqual({ hour: 11, minute: 5 });
+    expect(_expectedPickerStart({ hours: 23, minutes: 30 }, undefined)).toEqual({ hours: 0, minutes: 30 });
+    expect(_expectedPickerStart({ hours: 9, minutes: 0 }, { hours: 11, minutes: 5 })).toEqual({ hours: 11, minutes: 5 });
   });
 
   it.each([

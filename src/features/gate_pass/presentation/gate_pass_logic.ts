@@ -3,13 +3,11 @@ import { failureText, isApiError } from '@/core/network/api_error';
 import { bytesToBase64 } from '@/core/utils/base64';
 import { isJsonList, isJsonObject, jsonText } from '@/core/utils/json';
 import type { SessionUser } from '@/features/auth/domain/session_user';
+import type { TimeOfDay } from '@/shared/widgets/time_picker';
 
 // What the gate-pass register and its issue sheet decide and word, kept apart from the drawing.
 
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
+export type { TimeOfDay };
 
 export const STATUS_CHIPS: ReadonlyArray<{ key: string; label: string }> = [
   { key: 'all', label: 'All' },
@@ -49,16 +47,7 @@ export function _gatePassAccess(user: SessionUser | null | undefined): GatePassA
 
 /** 9:05 gives "09:05". */
 export function _timeOfDayToText(time: TimeOfDay): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-}
-
-/** "HH:MM" (as a time input gives it) as a time of day; anything else gives undefined. */
-export function _parseTimeOfDay(text: string | undefined): TimeOfDay | undefined {
-  const match = /^(\d{1,2}):(\d{2})/.exec(text?.trim() ?? '');
-  if (!match) return undefined;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour < 24 && minute < 60 ? { hour, minute } : undefined;
+  return `${String(time.hours).padStart(2, '0')}:${String(time.minutes).padStart(2, '0')}`;
 }
 
 export function _initials(name: string): string {
@@ -187,7 +176,7 @@ export interface _IssueChecks {
   readonly expectedInTime: TimeOfDay | undefined;
 }
 
-const minutes = (time: TimeOfDay) => time.hour * 60 + time.minute;
+const minutes = (time: TimeOfDay) => time.hours * 60 + time.minutes;
 const held = (photo: _HeldPhoto | undefined) => photo !== undefined && photo.bytes.length > 0 && photo.mime !== '';
 
 /** The first failed check's message, in the sheet's order; undefined when all pass. */
@@ -202,7 +191,7 @@ export function _checkIssue(input: _IssueChecks): string | undefined {
 
 /** Where the expected-in picker opens: the expected time, else an hour after the out time (modulo 24). */
 export function _expectedPickerStart(outTime: TimeOfDay, expected: TimeOfDay | undefined): TimeOfDay {
-  return expected ?? { hour: (outTime.hour + 1) % 24, minute: outTime.minute };
+  return expected ?? { hours: (outTime.hours + 1) % 24, minutes: outTime.minutes };
 }
 
 const PICKER_RANGE_MS = 15_552_000_000;

@@ -32,7 +32,7 @@ import {
   type TimeOfDay,
 } from './gate_pass_logic';
 import { _InlineBanner } from './inline_banner';
-import { useTimePicker } from './time_picker';
+import { useTimePicker } from '@/shared/widgets/time_picker';
 
 export interface _IssueGatePassSheetProps {
   /** Issues the pass and reloads the register; resolves with the new pass number. */
@@ -42,7 +42,7 @@ export interface _IssueGatePassSheetProps {
 
 function nowTime(): TimeOfDay {
   const now = new Date();
-  return { hour: now.getHours(), minute: now.getMinutes() };
+  return { hours: now.getHours(), minutes: now.getMinutes() };
 }
 
 /** "YYYY-MM-DD" from a date input as a local date (midday, so no zone shift changes the day). */

@@ -39,7 +39,7 @@ import { _friendlyError, _gatePassAccess, _resolveMediaUrl, _timeOfDayToText, DE
 import { _ImagePreviewDialog, type _PreviewTarget } from './image_preview';
 import { _InlineBanner } from './inline_banner';
 import { _IssueGatePassSheet } from './issue_gate_pass_sheet';
-import { useTimePicker } from './time_picker';
+import { useTimePicker } from '@/shared/widgets/time_picker';
 import './student_gate_pass_page.css';
 
 const SUMMARY_TILES: ReadonlyArray<{ label: string; key: keyof GatePassSummary; bg: string; fg: string }> = [
@@ -132,7 +132,7 @@ export function StudentGatePassPage() {
   const _markReturned = useCallback(
     async (record: GatePassRecord) => {
       const now = new Date();
-      const picked = await pickTime('Actual In Time', { hour: now.getHours(), minute: now.getMinutes() });
+      const picked = await pickTime('Actual In Time', { hours: now.getHours(), minutes: now.getMinutes() });
       if (!picked || !mounted.current) return;
       await _updateStatus(record, 'returned', _timeOfDayToText(picked));
     },
