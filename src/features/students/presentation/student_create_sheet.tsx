@@ -8,7 +8,7 @@ import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSheet } from '@/shared/widgets/overlays';
 import type { Student } from '../domain/student';
 import { _errorText, type CreateSheetInput } from './students_page_state';
-import { _field, _Heading, _Pair, _SheetActions, _SheetError, type Keyboard } from './student_sheet_parts';
+import { _field, _Heading, _Pair, _SheetActions, _SheetError, useScrollToError, type Keyboard } from './student_sheet_parts';
 import {
   _chooseClass,
   _createDraft,
@@ -51,6 +51,7 @@ export const _StudentCreateSheet = function StudentCreateSheet({ input, onClose 
   const [errorText, setErrorText] = useState<string>();
   // Set at once, so a second tap before the redraw sends nothing.
   const inFlight = useRef(false);
+  const contentRef = useScrollToError(errorText);
 
   const datePicker = useSheet<undefined>();
   const [picking, setPicking] = useState<'dateOfBirth' | 'admissionDate'>('dateOfBirth');
@@ -106,7 +107,7 @@ export const _StudentCreateSheet = function StudentCreateSheet({ input, onClose 
   const bounds = _pickerBounds(picking === 'dateOfBirth', opening);
 
   return (
-    <IonContent>
+    <IonContent ref={contentRef}>
       <div className="student-sheet">
         <h2 className={`student-sheet-title ${textStyle.titleLarge}`}>Add New Student</h2>
         {errorText !== undefined && <_SheetError text={errorText} />}
@@ -186,7 +187,7 @@ export const _StudentCreateSheet = function StudentCreateSheet({ input, onClose 
             ))}
           </IonSelect>
         </_Pair>
-        <_Pair>
+        <_Pair className="student-sheet-dates">
           <IonButton fill="outline" className="student-sheet-date" disabled={saving} onClick={() => _pickDate(true)}>
             <MaterialIcon svg={cakeSvg} size={20} />
             <span>{`DOB: ${_dateText(dates.dateOfBirth)}`}</span>

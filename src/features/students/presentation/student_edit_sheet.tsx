@@ -13,7 +13,7 @@ import { useMounted } from '@/shared/widgets/overlays';
 import type { Student } from '../domain/student';
 import { _initials } from './student_card';
 import { _errorText, type EditSheetInput } from './students_page_state';
-import { _field, _Heading, _Pair, _SheetActions, _SheetError, type Keyboard } from './student_sheet_parts';
+import { _field, _Heading, _Pair, _SheetActions, _SheetError, useScrollToError, type Keyboard } from './student_sheet_parts';
 import { _avatarSource, _editDraft, _editTextsFrom, _pickedFileName, _validate, EDIT_VALIDATORS, type EditInput, type EditTexts } from './student_sheet_forms';
 
 export interface StudentEditSheetProps {
@@ -57,6 +57,7 @@ export const _StudentEditSheet = function StudentEditSheet({ input, onClose }: S
   const [errorText, setErrorText] = useState<string>();
   const [failedUrl, setFailedUrl] = useState<string>();
   const inFlight = useRef(false);
+  const contentRef = useScrollToError(errorText);
 
   const pickedUrl = usePhotoUrl(picked);
   // A stored address that is not plain http(s) shows the initials, as on the card.
@@ -104,7 +105,7 @@ export const _StudentEditSheet = function StudentEditSheet({ input, onClose }: S
   };
 
   return (
-    <IonContent>
+    <IonContent ref={contentRef}>
       <div className="student-sheet">
         <h2 className={`student-sheet-title ${textStyle.titleLarge}`}>Edit Student</h2>
         <div className="student-sheet-photo-row">

@@ -1,5 +1,5 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { textStyle } from '@/core/theme/app_theme';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import './student_sheets.css';
@@ -36,12 +36,21 @@ export function _field({ label, value, onChange, error, disabled, keyboard = 'te
 }
 
 /** Two controls side by side (one above the other on a narrow phone). */
-export function _Pair({ children }: { readonly children: ReactNode }) {
-  return <div className="student-sheet-pair">{children}</div>;
+export function _Pair({ children, className }: { readonly children: ReactNode; readonly className?: string }) {
+  return <div className={className ? `student-sheet-pair ${className}` : 'student-sheet-pair'}>{children}</div>;
 }
 
 export function _Heading({ text }: { readonly text: string }) {
   return <h3 className={`student-sheet-heading ${textStyle.titleMedium}`}>{text}</h3>;
+}
+
+/** The sheet's content scrolls back to its top when a failure line appears there. */
+export function useScrollToError(errorText: string | undefined): RefObject<HTMLIonContentElement | null> {
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    if (errorText !== undefined) void content.current?.scrollToTop?.(200);
+  }, [errorText]);
+  return content;
 }
 
 /** The sheet's failure line, above the form. */

@@ -41,6 +41,7 @@ import {
   _sortedByName,
   _StudentsPageState,
   _studentPhotoUrl,
+  _withCreated,
   type CreateSheetInput,
   type EditSheetInput,
   type StatusFilter,
@@ -191,14 +192,14 @@ interface DirectoryProps {
 function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
   // Only the directory redraws on a keystroke; the app bar and the body's state stay as they are.
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const { enrichedById, editLoadingIds, query, statusFilter } = state;
+  const { enrichedById, editLoadingIds, query, statusFilter, createdRows } = state;
 
   useEffect(() => {
     state._scheduleEnrichment(list);
   });
 
   // Sorted once per list and set of details; each keystroke only filters.
-  const rows = useMemo(() => _rowsOf(list, enrichedById), [list, enrichedById]);
+  const rows = useMemo(() => _withCreated(_rowsOf(list, enrichedById), createdRows), [list, enrichedById, createdRows]);
   const sorted = useMemo(() => _sortedByName(rows), [rows]);
   const activeCount = useMemo(() => rows.filter(_isActive).length, [rows]);
   const shown = useMemo(() => _filtered(sorted, query, statusFilter), [sorted, query, statusFilter]);

@@ -142,6 +142,17 @@ export function _rowsOf(list: readonly Student[], enrichedById: ReadonlyMap<numb
   return list.map((row) => enrichedById.get(row.id) ?? row);
 }
 
+/**
+ * The rows, followed by the students created here that the list's one page does not hold (a school of
+ * more than 200): a new student stays in view until the next reload, so nobody adds it twice.
+ */
+export function _withCreated(rows: readonly Student[], created: readonly Student[]): readonly Student[] {
+  if (created.length === 0) return rows;
+  const listed = new Set(rows.map((row) => row.id));
+  const missing = created.filter((student) => !listed.has(student.id));
+  return missing.length === 0 ? rows : [...rows, ...missing];
+}
+
 /** The rows (already sorted) that pass the status filter and contain the search text. */
 export function _filtered(sorted: readonly Student[], query: string, statusFilter: StatusFilter): Student[] {
   const needle = query.trim().toLowerCase();
@@ -166,6 +177,8 @@ export class _StudentsPageState {
   editLoadingIds: ReadonlySet<number> = new Set();
   openingCreate = false;
   enriching = false;
+  /** Students created since the last reload, shown even when the list's page leaves them out. Replaced, never changed in place. */
+  createdRows: readonly Student[] = [];
 
   /** Records a create or update returned: background details never replace them. */
   private readonly confirmedIds = new Set<number>();
@@ -298,6 +311,7 @@ export class _StudentsPageState {
       this.enrichRequestedIds.clear();
       this.scan = { list: undefined, from: 0 };
       this.confirmedIds.clear();
+      this.createdRows = [];
       this.reloads += 1;
       this.emit();
     }
@@ -337,6 +351,7 @@ export class _StudentsPageState {
           }),
         );
         if (created && this.mounted) {
+          this.createdRows = [...this.createdRows.filter((row) => row.id !== created.id), created];
           this._storeConfirmed(created);
           void readNotifier(this.store, studentsProvider).invalidate();
           this.notify('Student created successfully.');
