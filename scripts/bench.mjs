@@ -1,5 +1,6 @@
-// Builds, serves and measures start-up, sign-in, search, the access-control tabs and the student
-// directory in headless Chromium at a phone viewport with 4x CPU throttling. Prints a table; never fails on the figures.
+// Builds, serves and measures start-up, sign-in, the dashboard and the feature screens (students, class
+// sections, marks entry, access control, notices) in headless Chromium at a phone viewport with 4x CPU
+// throttling. Prints a table; never fails on the figures.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -217,6 +218,148 @@ async function measureStudents(browser) {
   await fetch(`${origin}/__control/script`, { method: 'DELETE' });
   const sorted = [...samples].sort((a, b) => a - b);
   return { mounted, searchP95: sorted[Math.ceil(sorted.length * 0.95) - 1] };
+}
+
+// A scripted board of 500 notices, served page by page (20 a page) from the browser's network layer.
+const BOARD_SIZE = 500;
+function boardReply(url) {
+  const query = new URL(url).searchParams;
+  const q = (query.get('q') ?? '').toLowerCase();
+  const all = Array.from({ length: BOARD_SIZE }, (_, i) => ({
+    id: BOARD_SIZE - i,
+    heading: `Notice ${BOARD_SIZE - i} ${['sports', 'fees', 'exams', 'holiday'][i % 4]}`,
+    notice: 'A scripted notice for the benchmark, long enough to wrap onto a second line on a phone.',
+    audience_label: 'All',
+    is_web: i % 2 === 0,
+    is_active: true,
+    status: 'active',
+    starts_on: '2026-12-01',
+    ends_on: '2026-12-31',
+    attachments: [],
+  }));
+  const found = q ? all.filter((notice) => notice.heading.toLowerCase().includes(q)) : all;
+  const perPage = Number(query.get('per_page') ?? 20);
+  const page = Number(query.get('page') ?? 1);
+  const lastPage = Math.max(1, Math.ceil(found.length / perPage));
+  return {
+    data: found.slice((page - 1) * perPage, page * perPage),
+    meta: { current_page: page, last_page: lastPage, per_page: perPage, total: found.length },
+    summary: { total: BOARD_SIZE, active: BOARD_SIZE, inactive: 0, scheduled: 0, expired: 0, web: BOARD_SIZE / 2 },
+  };
+}
+
+async function measureNoticeBoard(browser) {
+  const { context, page } = await throttledPage(browser);
+  // In-page clocks of every notices request: when it was sent and when its reply arrived.
+  await page.addInitScript(() => {
+    window.__noticeRequests = [];
+    const send = window.XMLHttpRequest.prototype.send;
+    const open = window.XMLHttpRequest.prototype.open;
+    window.XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      this.__url = String(url);
+      return open.call(this, method, url, ...rest);
+    };
+    window.XMLHttpRequest.prototype.send = function (...args) {
+      if (/\/notices\?/.test(this.__url ?? '')) {
+        const entry = { url: this.__url, sentAt: performance.now(), doneAt: undefined };
+        window.__noticeRequests.push(entry);
+        this.addEventListener('loadend', () => (entry.doneAt = performance.now()));
+      }
+      return send.apply(this, args);
+    };
+  });
+  await page.route('**/api/v1/notices?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(boardReply(route.request().url())) }),
+  );
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Official Email').fill('admin@greenfield.test');
+  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.waitForURL('**/home');
+  await page.goto(`${origin}/notices`);
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await shown.locator('article.notice-card').first().waitFor({ timeout: 20_000 });
+
+  const typed = [];
+  const typedPaint = [];
+  for (const word of ['sports', 'fees', 'exams']) {
+    const input = shown.locator('.notice-header__search input');
+    const result = await input.evaluate(
+      (element, value) =>
+        new Promise((resolve) => {
+          const before = window.__noticeRequests.length;
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            const first = document.querySelector('.ion-page:not(.ion-page-hidden) .notice-card__heading');
+            if (!first || !first.textContent?.includes(value)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const painted = performance.now();
+              const request = window.__noticeRequests[before];
+              resolve({ leave: request ? request.sentAt - start : NaN, paint: request?.doneAt ? painted - request.doneAt : NaN });
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+          setter.call(element, value);
+          element.dispatchEvent(new Event('input', { bubbles: true }));
+        }),
+      word,
+    );
+    typed.push(result.leave);
+    typedPaint.push(result.paint);
+  }
+
+  // Back to the whole board, then page through it with "Load More".
+  await shown.getByRole('button', { name: 'Clear search' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) article.notice-card').length >= 20);
+  await page.waitForTimeout(500);
+  const more = [];
+  const morePaint = [];
+  for (let i = 0; i < 6; i += 1) {
+    // The user taps "Load More" at the foot of the list, where the appended cards come into view.
+    await shown.locator('ion-content').evaluate((content) => content.scrollToBottom(0));
+    await page.waitForTimeout(300);
+    const button = shown.locator('ion-button', { hasText: 'Load More' });
+    const expected = 20 * (i + 2);
+    const result = await button.evaluate(
+      (element, target) =>
+        new Promise((resolve) => {
+          const before = window.__noticeRequests.length;
+          const lastId = (n) => `Notice ${501 - n} `;
+          let tappedAt = 0;
+          const observer = new MutationObserver(() => {
+            const headings = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .notice-card__heading')];
+            if (!headings.some((h) => h.textContent?.startsWith(lastId(target - 19)))) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const painted = performance.now();
+              const request = window.__noticeRequests[before];
+              resolve({ total: painted - tappedAt, paint: request?.doneAt ? painted - request.doneAt : NaN });
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve({ total: NaN, paint: NaN });
+          }, 10_000);
+          element.addEventListener('click', (event) => (tappedAt = event.timeStamp), { once: true, capture: true });
+          element.click();
+        }),
+      expected,
+    );
+    more.push(result.total);
+    morePaint.push(result.paint);
+  }
+  const mounted = await shown.locator('article.notice-card').count();
+  await context.close();
+  return {
+    keyToRequest: median(typed),
+    searchReplyToPaint: median(typedPaint),
+    moreToPaint: median(more),
+    moreReplyToPaint: median(morePaint),
+    mounted,
+  };
 }
 
 /** A scripted school of 40 classes with 8 sections each: from the overview reply to the first cards painted. */
@@ -444,6 +587,7 @@ try {
   const marks = await measureMarksEntry(browser);
   const access = await measureAccessControl(browser);
   const students = await measureStudents(browser);
+  const board = await measureNoticeBoard(browser);
   await browser.close();
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
   const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
@@ -463,6 +607,11 @@ try {
     ['Role & Access: user cards mounted of 25 loaded', String(access.mounted), 'only the visible ones'],
     ['Students (5,000): search keystroke to filtered list painted (p95)', ms(students.searchP95), '< 50 ms'],
     ['Students (5,000): cards mounted after load', String(students.mounted), 'visible ones only'],
+    ['Notice search: last keystroke to request sent (median)', ms(board.keyToRequest), '350 ms'],
+    ['Notice search: reply to reloaded page 1 painted (median)', ms(board.searchReplyToPaint), 'one frame'],
+    ['Notice "Load More" tap to appended cards painted (median)', ms(board.moreToPaint), ''],
+    ['Notice "Load More": reply to appended cards painted (median)', ms(board.moreReplyToPaint), 'one frame'],
+    ['Notice cards mounted with 140 of 500 loaded', String(board.mounted), 'a screenful or two'],
     ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));

@@ -69,6 +69,11 @@ function useListView(list: AsyncValue<Student[]>, userId: number | undefined): L
   return { kind: 'data', list: list.value ?? [] };
 }
 
+/** A card's height as drawn: its number chips wrap onto a second line in a phone's width. */
+function cardHeightGuess(): number {
+  return typeof window !== 'undefined' && window.innerWidth < 600 ? 280 : 248;
+}
+
 const CHIPS: ReadonlyArray<readonly [StatusFilter, string]> = [
   ['all', 'All'],
   ['active', 'Active'],
@@ -241,7 +246,7 @@ function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
             <div className="students-progress">{state.enriching && <IonProgressBar type="indeterminate" aria-label="Loading details" />}</div>
           </>
         }
-        estimateSize={260}
+        estimateSize={cardHeightGuess()}
         overscan={2}
         gap={12}
         className="ion-content-scroll-host students-scroll"
