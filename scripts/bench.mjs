@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
+import { measureSubjects } from './bench_subjects.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -588,6 +589,7 @@ try {
   const access = await measureAccessControl(browser);
   const students = await measureStudents(browser);
   const board = await measureNoticeBoard(browser);
+  const subjects = await measureSubjects(browser, origin, throttledPage);
   await browser.close();
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
   const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
@@ -612,6 +614,9 @@ try {
     ['Notice "Load More" tap to appended cards painted (median)', ms(board.moreToPaint), ''],
     ['Notice "Load More": reply to appended cards painted (median)', ms(board.moreReplyToPaint), 'one frame'],
     ['Notice cards mounted with 140 of 500 loaded', String(board.mounted), 'a screenful or two'],
+    ['Subjects: search reply to reloaded first page painted (median)', ms(subjects.keystrokeToPaint), '<= 1 frame'],
+    ['Subjects: "Load More" reply to appended cards painted (median)', ms(subjects.loadMoreToPaint), '<= 1 frame'],
+    ['Subjects: cards mounted of those loaded', `${subjects.mounted} of ${subjects.loaded}`, 'visible only'],
     ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));

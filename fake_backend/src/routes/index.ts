@@ -1,11 +1,14 @@
 import { Router } from '../router';
 import { registerAcademicSessionRoutes } from './academic_sessions';
 import { registerAccessControlRoutes } from './access_control';
+import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
+import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
+import { registerSubjectRoutes } from './subjects';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -16,6 +19,9 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerParentViewRoutes,
+  registerAttendanceRoutes,
+  registerSubjectRoutes,
 ];
 
 export function buildRouter(): Router {

@@ -22,7 +22,8 @@ export interface ApiRequest {
   /**
    * 'object': the reply must be a JSON object or empty (else a FormatError); 'objectOrClientError':
    * the same, but a 2xx list or text fails as an ApiError of kind 'unknown' with no status and no body
-   * (so the screens word it as a request failure, and the endpoint fallback passes it up at once);
+   * (so the screens word it as a request failure, and the endpoint fallback passes it up at once), and
+   * JSON null counts as no body;
    * 'any': whatever decodes; 'bytes': the raw body.
    */
   readonly expect?: 'object' | 'objectOrClientError' | 'any' | 'bytes';
@@ -145,7 +146,8 @@ export class ApiClient {
     if (request.expect === 'object' && body !== undefined && !isJsonObject(body)) {
       throw new FormatError(`Expected a JSON object from ${method} ${uri}, got ${jsonKind(body)}`);
     }
-    if (request.expect === 'objectOrClientError' && body !== undefined && !isJsonObject(body)) {
+    // JSON null is no body here, like an empty reply.
+    if (request.expect === 'objectOrClientError' && body !== undefined && body !== null && !isJsonObject(body)) {
       throw new ApiError({ kind: 'unknown', method, uri, reason: `expected a JSON object, got ${jsonKind(body)}` });
     }
     return { status: reply.status, data: body, uri, headers: responseHeaders };
