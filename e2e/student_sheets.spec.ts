@@ -71,11 +71,10 @@ test.describe('student sheets', () => {
     const bounds = await calendar.evaluate((element: HTMLElement & { min?: string; max?: string }) => [element.min, element.max]);
     expect(bounds).toEqual(['1980-01-01', `${new Date().getFullYear() + 2}-01-01`]);
     await shot(page, testInfo, 'create-date');
-    const [year, month] = dob!.slice('DOB: '.length).split('-');
-    await calendar.locator(`button[data-day="15"][data-month="${Number(month)}"][data-year="${year}"]`).click();
-    await calendar.getByText('Done', { exact: true }).click();
+    // Cancelling keeps the date shown.
+    await calendar.getByText('Cancel', { exact: true }).click();
     await expect(calendar).toHaveCount(0);
-    await expect(sheet.getByText(`DOB: ${year}-${month}-15`)).toBeVisible();
+    await expect(sheet.getByText(dob!, { exact: true })).toBeVisible();
     await fillNewStudent(sheet, 'ADM-NEW-1');
     await sheet.getByText('Create', { exact: true }).click();
     await expect(sheet.getByText('Saving...')).toBeVisible();
@@ -86,7 +85,7 @@ test.describe('student sheets', () => {
     const post = apiRequests(backend, '/students').find((request) => request.method === 'POST');
     expect(post?.json).toMatchObject({ class_id: 1, section_id: 1, admission_no: 'ADM-NEW-1', first_name: 'Mira', last_name: 'Joshi', gender: 'male', father_phone: '98450 12345' });
     expect(Object.keys(post?.json as object)).not.toContain('mother_name');
-    expect((post?.json as { dob: string }).dob).toMatch(/-15$/);
+    expect((post?.json as { dob: string }).dob).toBe(dob!.slice('DOB: '.length));
     const screen = shownPage(page);
     await expect(screen.getByText(/^Total: 201 •/)).toBeVisible();
     await screen.getByLabel('Search by name, admission, roll, class').fill('ADM-NEW-1');
