@@ -8,6 +8,7 @@ import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
+import { registerTimetableRoutes } from './timetable';
 import { registerSubjectRoutes } from './subjects';
 
 /** Every API module, one a line; a new module adds its register function here. */
@@ -19,6 +20,7 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
   registerSubjectRoutes,
