@@ -5,6 +5,7 @@ import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
+import { registerStaffRoutes } from './staff';
 import { registerStudentRoutes } from './students';
 
 /** Every API module, one a line; a new module adds its register function here. */
@@ -16,6 +17,7 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerStaffRoutes,
 ];
 
 export function buildRouter(): Router {
