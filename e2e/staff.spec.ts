@@ -123,3 +123,98 @@ test.describe('staff screen', () => {
     await expect(screen.getByText('Total Staff: 9 • Active: 8 • Showing: 9')).toBeVisible();
   });
 });
+
+/** Scrolls the console's list to its end, where the approval queues are (only rows near view are mounted). */
+async function scrollToQueues(page: Page): Promise<void> {
+  const scroller = shownPage(page).locator('.staff-scroll');
+  await expect(shownPage(page).getByText('Staff Admin Console')).toBeVisible();
+  await expect(async () => {
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(shownPage(page).locator('.staff-queues')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 5_000 });
+}
+
+test.describe('staff requests and approvals', () => {
+  test('the teacher files leave and an advance and finds both in the histories', async ({ page, backend }, testInfo) => {
+    await startSignedIn(page, backend, 'teacher@greenfield.test', '/staff');
+    const screen = shownPage(page);
+    const card = screen.getByRole('article', { name: 'Rahul Verma' });
+
+    await card.getByRole('button', { name: 'Apply Leave' }).click();
+    const leave = page.getByRole('dialog', { name: 'Apply Leave • Rahul Verma' });
+    await expect(leave.getByRole('combobox')).toContainText('Casual Leave');
+    await leave.getByRole('combobox').selectOption({ label: 'Sick Leave' });
+    await leave.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Reason is required.');
+    await leave.getByPlaceholder('Enter leave reason').fill('  Fever  ');
+    await shot(page, testInfo, 'leave-dialog');
+    await leave.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Leave request submitted for Rahul Verma.');
+    await expect(leave).toHaveCount(0);
+    const filed = backend.requests().find((request) => request.method === 'POST' && request.path === '/api/v1/staff/4/leaves');
+    const body = JSON.parse(filed?.body ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['academic_session_id', 'leave_type_id', 'start_date', 'end_date', 'reason']);
+    expect(body).toMatchObject({ leave_type_id: 2, reason: 'Fever' });
+    expect(body.start_date).toBe(body.end_date);
+
+    await card.getByRole('button', { name: 'Advance Salary' }).click();
+    const advance = page.getByRole('dialog', { name: 'Advance Salary • Rahul Verma' });
+    await advance.getByLabel('Amount').fill('abc');
+    await advance.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Enter valid amount.');
+    await advance.getByLabel('Amount').fill('1500.75');
+    await advance.getByLabel('Installments').fill('24');
+    await shot(page, testInfo, 'advance-dialog');
+    await advance.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Advance salary request submitted for Rahul Verma.');
+    const asked = backend.requests().find((request) => request.method === 'POST' && request.path === '/api/v1/staff/4/salary-advances');
+    expect(asked?.body).toBe('{"amount":1500.75,"installment_count":24}');
+
+    await card.getByRole('button', { name: 'Leave History' }).click();
+    const history = page.locator('ion-modal.staff-sheet');
+    await expect(history.getByText('Leave Applications • Rahul Verma')).toBeVisible();
+    await expect(history.locator('.staff-history-card').first()).toContainText('Sick Leave');
+    await expect(history.locator('.staff-history-card').first()).toContainText('1.0 day(s)');
+    await expect(history.locator('.staff-history-card').first()).toContainText('Fever');
+    await shot(page, testInfo, 'leave-history');
+    await page.keyboard.press('Escape');
+    await expect(history).toHaveCount(0);
+    await card.getByRole('button', { name: 'Advance History' }).click();
+    await expect(page.locator('ion-modal.staff-sheet .staff-history-card').first()).toContainText('Rs 1501 • 24 installment(s)');
+    await shot(page, testInfo, 'advance-history');
+  });
+
+  test("the accountant's approval is refused with the administrators' text", async ({ page, backend }, testInfo) => {
+    await startSignedIn(page, backend, 'accounts@greenfield.test', '/staff');
+    const screen = shownPage(page);
+    await scrollToQueues(page);
+    const queue = screen.locator('.staff-queue-card', { hasText: 'Neha Kapoor' }).first();
+    await expect(queue).toContainText('2026-12-28 to 2026-12-29 • 2.0 day(s)');
+    await shot(page, testInfo, 'queues');
+    await queue.getByText('Approve', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Approve Leave' });
+    await expect(dialog).toContainText('Neha Kapoor • 2026-12-28 to 2026-12-29');
+    await dialog.getByText('Approve', { exact: true }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Only school admin can approve leave/advance requests.');
+  });
+
+  test('the administrator approves a leave and it leaves the pending queue', async ({ page, backend }, testInfo) => {
+    await startSignedIn(page, backend, 'admin@greenfield.test', '/staff');
+    const screen = shownPage(page);
+    await scrollToQueues(page);
+    const queue = screen.locator('.staff-queue-card', { hasText: 'Neha Kapoor' });
+    await expect(queue).toHaveCount(2); // her leave, and her advance request
+    const leaveRow = screen.locator('.staff-queue-card', { hasText: '2026-12-28 to 2026-12-29' });
+    await leaveRow.getByText('Approve', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Approve Leave' });
+    await dialog.getByPlaceholder('Add notes for audit trail').fill('  ');
+    await shot(page, testInfo, 'decision');
+    await dialog.getByText('Approve', { exact: true }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Leave request approved.');
+    await expect(leaveRow).toHaveCount(0);
+    const review = backend.requests().find((request) => request.path === '/api/v1/staff/workflow/leaves/1/review');
+    expect(review?.body).toBe('{"decision":"approve"}');
+    const first = backend.requests().find((request) => request.path === '/api/v1/staff/workflow/leaves');
+    expect(first?.query).toEqual({ per_page: '80', status: 'pending' });
+  });
+});

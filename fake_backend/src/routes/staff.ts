@@ -5,6 +5,7 @@ import { fail, json } from '../reply';
 import type { Router } from '../router';
 import { DEMO_USER_IDS, schoolOf, type StaffMember as SchoolStaff } from '../school';
 import type { Store, User } from '../seed';
+import { registerStaffRequestRoutes } from './staff_requests';
 
 /** Staff without a sign-in account get ids above every user id. */
 const UNLINKED_ID_BASE = 100;
@@ -111,4 +112,5 @@ export function registerStaffRoutes(router: Router): void {
     requireStaff(user);
     return json(paginate(staffDirectory(store), query, 20, 200));
   });
+  registerStaffRequestRoutes(router);
 }

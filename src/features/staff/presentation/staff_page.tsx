@@ -11,8 +11,8 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useStore } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo } from 'react';
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
@@ -23,10 +23,16 @@ import type { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { _launchOrCopy, useContactContext } from '@/shared/widgets/contact_actions';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { useMounted, useSnackBar } from '@/shared/widgets/overlays';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
+import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
+import { staffApiProvider } from '../data/staff_api';
 import type { StaffMember } from '../domain/staff_records';
+import { _AdminAdvanceCard, _AdminLeaveCard, QueueBody, QueueHeader } from './approval_queues';
 import { _AdminEmptyCard, _AdminStaffDirectoryCard, _SelfServiceHeader, _StaffCard, type StaffContactHandler } from './staff_cards';
 import { _filterAdminStaffList, _isAdminRole, _readableError, _resolveSelfMember } from './staff_page_logic';
+import { ADVANCE_STATUSES, LEAVE_STATUSES } from './staff_request_logic';
+import { useStaffWorkflow, type StaffWorkflow } from './staff_workflow';
 import { staffProvider } from './staff_provider';
 import './staff_page.css';
 
@@ -42,12 +48,31 @@ function cardHeightGuess(): number {
 export function StaffPage() {
   const store = useStore();
   const contact = useContactContext();
+  const showSnackBar = useSnackBar();
+  const mounted = useMounted();
   const auth = useAsyncProvider(authControllerProvider);
   const list = useAsyncProvider(staffProvider);
+  const sessions = useAsyncProvider(sessionContextControllerProvider);
+  const api = useAtomValue(staffApiProvider);
   const user = auth.value ?? null;
   const view = useKeptView(list, user?.id);
+  const selectedSessionId = sessions.hasError ? undefined : sessions.value?.selectedSessionId;
 
-  const _reload = useCallback(() => readNotifier(store, staffProvider).invalidate(), [store]);
+  const isShown = useCallback(() => mounted.current, [mounted]);
+  const _showToast = useCallback(
+    (message: string) => {
+      if (mounted.current) showSnackBar(message);
+    },
+    [mounted, showSnackBar],
+  );
+  const workflow = useStaffWorkflow({ api, toast: _showToast, isShown });
+  const { reloadQueues } = workflow;
+
+  const _reload = useCallback(async () => {
+    const signedIn = store.get(authControllerProvider).value;
+    if (_isAdminRole(signedIn) && mounted.current) reloadQueues();
+    await readNotifier(store, staffProvider).invalidate();
+  }, [store, mounted, reloadQueues]);
   const _handleContactAction: StaffContactHandler = useCallback(
     (label, value) => void _launchOrCopy(label, value, contact, { appPhone }),
     [contact],
@@ -96,17 +121,19 @@ export function StaffPage() {
         </IonContent>
       )}
       {view.kind === 'data' && view.value.length > 0 && _isAdminRole(user) && (
-        <AdminConsole list={view.value} onReload={_reload} onContact={_handleContactAction} />
+        <AdminConsole list={view.value} workflow={workflow} onReload={_reload} onContact={_handleContactAction} />
       )}
       {view.kind === 'data' && view.value.length > 0 && !_isAdminRole(user) && (
-        <SelfService list={view.value} user={user} onReload={_reload} onContact={_handleContactAction} />
+        <SelfService list={view.value} user={user} workflow={workflow} sessionId={selectedSessionId} onReload={_reload} onContact={_handleContactAction} />
       )}
+      {workflow.overlays}
     </>
   );
 }
 
 interface ViewProps {
   readonly list: readonly StaffMember[];
+  readonly workflow: StaffWorkflow;
   readonly onReload: () => Promise<void>;
   readonly onContact: StaffContactHandler;
 }
@@ -126,8 +153,14 @@ function Refresher({ onReload }: { readonly onReload: () => Promise<void> }) {
   );
 }
 
-function SelfService({ list, user, onReload, onContact }: ViewProps & { readonly user: SessionUser | null }) {
+function SelfService({ list, user, workflow, sessionId, onReload, onContact }: ViewProps & { readonly user: SessionUser | null; readonly sessionId: number | undefined }) {
   const self = useMemo(() => _resolveSelfMember(list, user), [list, user]);
+  const actions = {
+    onApplyLeave: (member: StaffMember) => void workflow._openLeaveDialog(sessionId, member),
+    onAdvanceSalary: workflow._openAdvanceDialog,
+    onLeaveHistory: workflow._openLeaveHistorySheet,
+    onAdvanceHistory: workflow._openAdvanceHistorySheet,
+  };
   return (
     <IonContent>
       <Refresher onReload={onReload} />
@@ -136,7 +169,7 @@ function SelfService({ list, user, onReload, onContact }: ViewProps & { readonly
           <>
             <_SelfServiceHeader member={self} />
             <p className={`staff-lead ${textStyle.bodyMedium}`}>Manage your leave and advance salary requests.</p>
-            <_StaffCard member={self} actions={{}} onContact={onContact} />
+            <_StaffCard member={self} actions={actions} onContact={onContact} />
           </>
         ) : (
           <_AdminEmptyCard>No staff record is linked to your account.</_AdminEmptyCard>
@@ -146,11 +179,41 @@ function SelfService({ list, user, onReload, onContact }: ViewProps & { readonly
   );
 }
 
-function AdminConsole({ list, onReload, onContact }: ViewProps) {
-  const [adminSearch, setAdminSearch] = useState('');
+function AdminConsole({ list, workflow, onReload, onContact }: ViewProps) {
+  const { adminSearch, setAdminSearch, startQueues, _openStaffLeaveApprovalsSheet, _openStaffAdvanceApprovalsSheet } = workflow;
+  useEffect(() => startQueues(), [startQueues]);
   const activeCount = useMemo(() => list.filter((member) => member.isActive).length, [list]);
   const shown = useMemo(() => _filterAdminStaffList(list, adminSearch), [list, adminSearch]);
-  const renderCard = useCallback((member: StaffMember) => <_AdminStaffDirectoryCard member={member} onContact={onContact} />, [onContact]);
+  const renderCard = useCallback(
+    (member: StaffMember) => (
+      <_AdminStaffDirectoryCard
+        member={member}
+        onContact={onContact}
+        onLeaveApprovals={_openStaffLeaveApprovalsSheet}
+        onAdvanceApprovals={_openStaffAdvanceApprovalsSheet}
+      />
+    ),
+    [onContact, _openStaffLeaveApprovalsSheet, _openStaffAdvanceApprovalsSheet],
+  );
+
+  const footer = (
+    <div className="staff-queues">
+      <QueueHeader title="Leave Approvals" statuses={LEAVE_STATUSES} selected={workflow.leaveStatusFilter} onSelect={workflow._setAdminLeaveStatus} />
+      <QueueBody
+        state={workflow.leaveQueue}
+        empty="No leave requests found for selected filter."
+        onRetry={workflow._fetchAdminLeaves}
+        renderRow={(row) => <_AdminLeaveCard row={row} onDecide={(item, verdict) => void workflow._reviewAdminLeave(item, verdict)} />}
+      />
+      <QueueHeader title="Advance Salary Approvals" statuses={ADVANCE_STATUSES} selected={workflow.advanceStatusFilter} onSelect={workflow._setAdminAdvanceStatus} />
+      <QueueBody
+        state={workflow.advanceQueue}
+        empty="No advance requests found for selected filter."
+        onRetry={workflow._fetchAdminAdvances}
+        renderRow={(row) => <_AdminAdvanceCard row={row} onDecide={(item, verdict) => void workflow._reviewAdminAdvance(item, verdict)} />}
+      />
+    </div>
+  );
 
   const header = (
     <>
@@ -190,6 +253,7 @@ function AdminConsole({ list, onReload, onContact }: ViewProps) {
         getKey={(member) => member.id}
         renderItem={renderCard}
         header={header}
+        footer={footer}
         estimateSize={cardHeightGuess()}
         overscan={3}
         gap={10}
