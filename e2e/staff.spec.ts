@@ -146,6 +146,15 @@ test.describe('staff requests and approvals', () => {
     await leave.getByRole('combobox').selectOption({ label: 'Sick Leave' });
     await leave.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByTestId('snack-bar')).toHaveText('Reason is required.');
+    // The end date's picker starts at the start date.
+    await leave.getByRole('button', { name: /^To \d{4}-\d{2}-\d{2}$/ }).click();
+    const picker = page.locator('ion-modal.staff-date-dialog ion-datetime');
+    await expect(picker).toBeVisible();
+    const from = (await leave.getByRole('button', { name: /^From / }).textContent())!.replace('From ', '');
+    expect(await picker.evaluate((element) => (element as HTMLElement & { min?: string }).min)).toBe(from);
+    await shot(page, testInfo, 'date-picker');
+    await page.locator('ion-modal.staff-date-dialog').getByText('Cancel', { exact: true }).click();
+    await expect(picker).toHaveCount(0);
     await leave.getByPlaceholder('Enter leave reason').fill('  Fever  ');
     await shot(page, testInfo, 'leave-dialog');
     await leave.getByRole('button', { name: 'Submit' }).click();
@@ -190,6 +199,8 @@ test.describe('staff requests and approvals', () => {
     await scrollToQueues(page);
     const queue = screen.locator('.staff-queue-card', { hasText: 'Neha Kapoor' }).first();
     await expect(queue).toContainText('2026-12-28 to 2026-12-29 • 2.0 day(s)');
+    await screen.getByRole('heading', { name: 'Leave Approvals' }).scrollIntoViewIfNeeded();
+    await screen.getByRole('heading', { name: 'Leave Approvals' }).evaluate((element) => element.scrollIntoView({ block: 'start' }));
     await shot(page, testInfo, 'queues');
     await queue.getByText('Approve', { exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Approve Leave' });
