@@ -309,8 +309,8 @@ test.describe('class/section management', () => {
     });
   }
 
-  test('a teacher is refused by the back end and sees its message', async ({ page, backend }) => {
-    const screen = await openScreen(page, backend, 'teacher@greenfield.test');
+  test('an accountant is refused by the back end and sees its message', async ({ page, backend }) => {
+    const screen = await openScreen(page, backend, 'accounts@greenfield.test');
     await expect(screen.getByRole('alert')).toHaveText('This action is unauthorized.');
     await expect(screen.getByText('Total Classes')).toHaveCount(0);
     await shot(page, 'refused');

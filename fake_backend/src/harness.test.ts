@@ -99,7 +99,7 @@ describe('routing', () => {
   it.each([
     ['GET', '/api/v1/nothing-here', 404, 'The route api/v1/nothing-here could not be found.'],
     ['GET', '/api/auth/me', 404, 'The route api/auth/me could not be found.'],
-    ['POST', '/api/v1/notices', 405, 'The POST method is not supported for route api/v1/notices. Supported methods: GET, HEAD.'],
+    ['PUT', '/api/v1/notices', 405, 'The PUT method is not supported for route api/v1/notices. Supported methods: GET, HEAD, POST.'],
     ['GET', '/api/v1/auth/token', 405, 'The GET method is not supported for route api/v1/auth/token. Supported methods: POST.'],
   ])('%s %s answers %i', async (method, path, status, message) => {
     const reply = await fetch(`${backend().url}${path}`, { method });

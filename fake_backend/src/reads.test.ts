@@ -29,32 +29,37 @@ describe('GET academic-sessions', () => {
 });
 
 describe('GET notices', () => {
+  // The seeded eight (ids 1 to 8, newest first) come before the forty archived ones (none active).
+  const SUMMARY = { total: 48, active: 5, inactive: 15, scheduled: 1, expired: 27, web: 25 };
+
   it.each([
-    ['', [8, 7, 6, 5, 4, 3, 2, 1]],
     ['q=SPORTS', [3]],
     ['q=december', [7, 5]],
     ['status=active&is_web=1', [7, 5, 3]],
     ['status=active&is_web=0', [6, 2]],
-    ['status=all&notice_for=parents', [6, 5, 1]],
+    ['status=active&notice_for=parents', [6, 5]],
     ['status=scheduled&notice_for=all&is_web=all', [8]],
     ['q=meeting&notice_for=staff', [2]],
     ['q=no-such-words', []],
   ])('filters "%s" to ids %j with the unfiltered summary', async (query, ids) => {
     const body = (await get(`notices?${query}`)) as unknown as NoticePage;
     expect(body.data.map((notice) => notice.id)).toEqual(ids);
-    expect(body.summary).toEqual({ total: 8, active: 5, inactive: 1, scheduled: 1, expired: 1, web: 5 });
+    expect(body.summary).toEqual(SUMMARY);
     expect(body.meta).toEqual({ current_page: 1, last_page: 1, per_page: 20, total: ids.length });
   });
 
   it.each([
-    ['per_page=3&page=2', [5, 4, 3], { current_page: 2, last_page: 3, per_page: 3, total: 8 }],
-    ['per_page=3&page=3', [2, 1], { current_page: 3, last_page: 3, per_page: 3, total: 8 }],
-    ['per_page=3&page=9', [], { current_page: 9, last_page: 3, per_page: 3, total: 8 }],
-    ['per_page=500&page=0', [8, 7, 6, 5, 4, 3, 2, 1], { current_page: 1, last_page: 1, per_page: 100, total: 8 }],
-    ['per_page=abc&page=x', [8, 7, 6, 5, 4, 3, 2, 1], { current_page: 1, last_page: 1, per_page: 20, total: 8 }],
-  ])('pages "%s"', async (query, ids, meta) => {
+    ['', 20, [8, 7, 6, 5, 4, 3, 2, 1], { current_page: 1, last_page: 3, per_page: 20, total: 48 }],
+    ['per_page=3&page=2', 3, [5, 4, 3], { current_page: 2, last_page: 16, per_page: 3, total: 48 }],
+    ['per_page=3&page=3', 3, [2, 1], { current_page: 3, last_page: 16, per_page: 3, total: 48 }],
+    ['per_page=3&page=99', 0, [], { current_page: 99, last_page: 16, per_page: 3, total: 48 }],
+    ['page=3', 8, [], { current_page: 3, last_page: 3, per_page: 20, total: 48 }],
+    ['per_page=500&page=0', 48, [8, 7, 6, 5, 4, 3, 2, 1], { current_page: 1, last_page: 1, per_page: 100, total: 48 }],
+    ['per_page=abc&page=x', 20, [8, 7, 6, 5, 4, 3, 2, 1], { current_page: 1, last_page: 3, per_page: 20, total: 48 }],
+  ])('pages "%s": %i rows starting with ids %j', async (query, count, first, meta) => {
     const body = (await get(`notices?${query}`)) as unknown as NoticePage;
-    expect(body.data.map((notice) => notice.id)).toEqual(ids);
+    expect(body.data).toHaveLength(count);
+    expect(body.data.slice(0, first.length).map((notice) => notice.id)).toEqual(first);
     expect(body.meta).toEqual(meta);
   });
 

@@ -38,9 +38,13 @@ describe('class-sections routes', () => {
     ]);
   });
 
-  it.each(['teacher@greenfield.test', 'accounts@greenfield.test', 'classteacher@greenfield.test'])('refuses %s, reads too', async (email) => {
+  it.each([
+    ['teacher@greenfield.test', 200],
+    ['classteacher@greenfield.test', 200],
+    ['accounts@greenfield.test', 403],
+  ])('refuses %s a write; its read answers %i', async (email, readStatus) => {
     const client = await as(email);
-    expect((await client.get()).status).toBe(403);
+    expect((await client.get()).status).toBe(readStatus);
     expect((await client.post('classes', { name: 'XI' })).status).toBe(403);
   });
 

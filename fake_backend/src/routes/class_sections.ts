@@ -8,6 +8,8 @@ import { classOf, schoolOf, sectionOf, type School, type SchoolSection, type Sta
 import type { User } from '../seed';
 
 const MANAGERS = ['school-admin', 'super-admin'];
+/** Teachers read the structure too (the attendance screen's class and section choices). */
+const READERS = [...MANAGERS, 'teacher', 'class-teacher'];
 const DEFAULT_CAPACITY = 40;
 
 function requireManager(user: User): void {
@@ -79,7 +81,7 @@ const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().t
 
 export function registerClassSectionRoutes(router: Router): void {
   router.route('GET', '/api/v1/class-sections', ({ user, store }) => {
-    requireManager(user);
+    requireRole(user, READERS);
     return json(overview(schoolOf(store)));
   });
 

@@ -1,12 +1,16 @@
 import { Router } from '../router';
 import { registerAcademicSessionRoutes } from './academic_sessions';
 import { registerAccessControlRoutes } from './access_control';
+import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
 import { registerStaffRoutes } from './staff';
+import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
+import { registerTimetableRoutes } from './timetable';
+import { registerSubjectRoutes } from './subjects';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -18,6 +22,10 @@ const MODULES = [
   registerAccessControlRoutes,
   registerClassSectionRoutes,
   registerStaffRoutes,
+  registerTimetableRoutes,
+  registerParentViewRoutes,
+  registerAttendanceRoutes,
+  registerSubjectRoutes,
 ];
 
 export function buildRouter(): Router {

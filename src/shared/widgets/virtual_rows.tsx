@@ -7,7 +7,7 @@ export interface VirtualRowsProps<T> {
   readonly renderItem: (item: T) => ReactNode;
   /** Content that scrolls with the rows, above the first one (a header card). */
   readonly header?: ReactNode;
-  /** Content that scrolls with the rows, below the last one. */
+  /** Content that scrolls with the rows, below the last one (a "Load More" button). */
   readonly footer?: ReactNode;
   /** A first guess of one row's height, in px; rows are measured once drawn. */
   readonly estimateSize: number;
@@ -33,13 +33,12 @@ export function VirtualRows<T>({ items, getKey, renderItem, header, footer, esti
   // Owned here, so the element exists by the time the list first measures its window.
   const scrollRef = useRef<HTMLDivElement>(null);
   const first = header === undefined ? 0 : 1;
-  const last = footer === undefined ? 0 : 1;
-  const footerIndex = items.length + first;
+  const last = items.length + first;
   const virtualizer = useVirtualizer({
-    count: items.length + first + last,
+    count: last + (footer === undefined ? 0 : 1),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => (index < first ? HEADER_KEY : index === footerIndex ? FOOTER_KEY : getKey(items[index - first]!)),
+    getItemKey: (index) => (index < first ? HEADER_KEY : index === last ? FOOTER_KEY : getKey(items[index - first]!)),
     overscan,
     gap,
   });
@@ -54,7 +53,7 @@ export function VirtualRows<T>({ items, getKey, renderItem, header, footer, esti
           ref={virtualizer.measureElement}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
         >
-          {row.index < first ? header : row.index === footerIndex ? footer : renderItem(items[row.index - first]!)}
+          {row.index < first ? header : row.index === last ? footer : renderItem(items[row.index - first]!)}
         </div>
       ))}
       </div>

@@ -35,7 +35,7 @@ describe('NoticesApi.list', () => {
     const client = new ScriptedClient([{ status: 200, body: PAGE }]);
     await new NoticesApi(client).list(1, 20, 'active', filters);
     expect(client.sent[0]?.query).toEqual(expected);
-    expect(client.sent[0]).toMatchObject({ method: 'GET', path: 'notices', expect: 'object' });
+    expect(client.sent[0]).toMatchObject({ method: 'GET', path: 'notices', expect: 'objectOrClientError' });
   });
 
   it('reads the page from the reply and an empty body as an empty page', async () => {

@@ -1,5 +1,278 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import campaignSvg from '@material-design-icons/svg/outlined/campaign.svg?raw';
+import addSvg from '@material-design-icons/svg/outlined/add.svg?raw';
+import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
+import { useAsyncProvider } from '@/core/state/notifier';
+import { usePagedList } from '@/core/state/use_paged_list';
+import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { FullHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { noticesApiProvider } from '../data/notices_api';
+import { NoticeSummary, type NoticeItem, type NoticeListPayload } from '../domain/notice_records';
+import type { _NoticeDraft } from './create_notice_logic';
+import { _CreateNoticeSheet } from './create_notice_sheet';
+import { _NoticeCard } from './notice_card';
+import { _NoticeHeader } from './notice_header';
+import { _NoticeList } from './notice_list';
+import { _NoticeMessageCard } from './notice_message_card';
+import { _canManage, _canView, _deleteQuestion, _friendlyError, NOTICE_PAGE_SIZE } from './notice_board_logic';
+import './notices_page.css';
 
+interface _Filters {
+  readonly status: string;
+  readonly noticeFor: string;
+  readonly isWeb: string;
+}
+
+/**
+ * The notice board. Its list lives in a paged-list controller: page-1 loads (search, filters,
+ * refresh, reload after a change) supersede every running load, so a late reply never overwrites a
+ * newer one. Filters and the search text are read from refs when a load starts.
+ */
 export function NoticesPage() {
-  return <PlaceholderPage title="Notice Board" />;
+  const auth = useAsyncProvider(authControllerProvider);
+  const user = auth.value ?? undefined;
+  const canManage = _canManage(user);
+  const canView = _canView(user);
+  const api = useAtomValue(noticesApiProvider);
+  const mounted = useMounted();
+  const showSnackBar = useSnackBar();
+  const [presentAlert] = useIonAlert();
+  const createSheet = useSheet<string>();
+
+  const [searchText, setSearchText] = useState('');
+  const searchRef = useRef('');
+  const [filters, setFilters] = useState<_Filters>({ status: 'all', noticeFor: 'all', isWeb: 'all' });
+  const filtersRef = useRef(filters);
+  const [busyNoticeId, setBusyNoticeId] = useState<number | undefined>(undefined);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const [list, controller] = usePagedList<NoticeItem, NoticeListPayload>({
+    loadPage: (page) => {
+      const { status, noticeFor, isWeb } = filtersRef.current;
+      return api.list(page, NOTICE_PAGE_SIZE, status, { query: searchRef.current.trim(), noticeFor, isWeb });
+    },
+    errorText: _friendlyError,
+  });
+  const summary = list.reply?.summary ?? NoticeSummary.empty;
+
+  useEffect(() => {
+    void controller.load(true);
+  }, [controller]);
+
+  const _refresh = () => controller.load(true);
+
+  const _onSearchChanged = (text: string) => {
+    searchRef.current = text;
+    setSearchText(text);
+    controller.scheduleReload(SEARCH_DEBOUNCE_MS);
+  };
+
+  const changeFilter = async (key: keyof _Filters, value: string) => {
+    if (filtersRef.current[key] === value) return;
+    filtersRef.current = { ...filtersRef.current, [key]: value };
+    setFilters(filtersRef.current);
+    await controller.load(true);
+  };
+
+  const _toggleActive = useCallback(
+    async (notice: NoticeItem) => {
+      setBusyNoticeId(notice.id);
+      controller.setError(undefined);
+      setMessage(undefined);
+      const wanted = !notice.isActive;
+      try {
+        const changed = await api.updateStatus(wanted, notice.id);
+        if (!mounted.current) return;
+        if (changed.id === notice.id) {
+          controller.updateItems((items) => items.map((item) => (item.id === changed.id ? changed : item)));
+          setMessage(`${changed.isActive ? 'Notice activated: ' : 'Notice deactivated: '}${changed.heading}`);
+        } else {
+          // The reply carried no notice: word what was asked for and show the board as it is now.
+          setMessage(`${wanted ? 'Notice activated: ' : 'Notice deactivated: '}${notice.heading}`);
+          void controller.load(true);
+        }
+      } catch (error) {
+        if (mounted.current) controller.setError(_friendlyError(error));
+      } finally {
+        if (mounted.current) setBusyNoticeId(undefined);
+      }
+    },
+    [api, controller, mounted],
+  );
+
+  const _deleteNotice = useCallback(
+    async (notice: NoticeItem) => {
+      const confirmed = await new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: 'Delete Notice',
+          message: _deleteQuestion(notice.heading),
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Delete', role: 'confirm' },
+          ],
+          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
+        });
+      });
+      if (!confirmed || !mounted.current) return;
+      setBusyNoticeId(notice.id);
+      controller.setError(undefined);
+      setMessage(undefined);
+      try {
+        await api.delete(notice.id);
+        if (!mounted.current) return;
+        controller.updateItems((items) => items.filter((item) => item.id !== notice.id));
+        setMessage('Notice deleted.');
+        await controller.load(true);
+      } catch (error) {
+        if (mounted.current) controller.setError(_friendlyError(error));
+      } finally {
+        if (mounted.current) setBusyNoticeId(undefined);
+      }
+    },
+    [api, controller, mounted, presentAlert],
+  );
+
+  const onToggle = useCallback((notice: NoticeItem) => void _toggleActive(notice), [_toggleActive]);
+  const onDelete = useCallback((notice: NoticeItem) => void _deleteNotice(notice), [_deleteNotice]);
+
+  const renderCard = useCallback(
+    (notice: NoticeItem) => (
+      <_NoticeCard
+        notice={notice}
+        busy={busyNoticeId === notice.id}
+        onToggle={canManage ? onToggle : undefined}
+        onDelete={canManage ? onDelete : undefined}
+      />
+    ),
+    [busyNoticeId, canManage, onToggle, onDelete],
+  );
+
+  const _createNotice = async (draft: _NoticeDraft): Promise<string> => {
+    const created = await api.create(draft);
+    if (mounted.current) {
+      setMessage(`Notice published: ${created.heading}`);
+      controller.setError(undefined);
+      await controller.load(true);
+    }
+    return created.heading;
+  };
+
+  const _openCreateSheet = () => void createSheet.open();
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>Notice Board</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Refresh" aria-label="Refresh" onClick={() => void _refresh()}>
+              <MaterialIcon svg={refreshSvg} size={24} />
+            </IonButton>
+            {canManage && (
+              <IonButton title="Create Notice" aria-label="Create Notice" onClick={_openCreateSheet}>
+                <MaterialIcon svg={addSvg} size={24} />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="notices-page" ref={contentRef}>
+        {!canView ? (
+          <div className="notices-page__denied text-body-large">You do not have permission to access Notice Board module.</div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => {
+                void _refresh().finally(() => event.detail.complete());
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="notices-page__body">
+              <_NoticeHeader
+                summary={summary}
+                searchText={searchText}
+                status={filters.status}
+                noticeFor={filters.noticeFor}
+                isWeb={filters.isWeb}
+                onSearchChanged={_onSearchChanged}
+                onStatusChanged={(value) => void changeFilter('status', value)}
+                onNoticeForChanged={(value) => void changeFilter('noticeFor', value)}
+                onWebFilterChanged={(value) => void changeFilter('isWeb', value)}
+              />
+              {list.error !== undefined && <_NoticeMessageCard text={list.error} tone="error" />}
+              {message !== undefined && <_NoticeMessageCard text={message} tone="success" />}
+              {list.loading ? (
+                <div className="notices-page__centre">
+                  <IonSpinner name="circular" aria-label="Loading notices" />
+                </div>
+              ) : list.items.length === 0 ? (
+                <p className="notices-page__empty text-body-large">No notices found.</p>
+              ) : (
+                <>
+                  <_NoticeList items={list.items} scrollElement={scrollElement} renderCard={renderCard} />
+                  {list.currentPage < list.lastPage && (
+                    <IonButton fill="outline" className="notices-page__more" disabled={list.loadingMore} onClick={() => void controller.load()}>
+                      {list.loadingMore && <IonSpinner name="crescent" slot="start" className="notices-page__more-spinner" />}
+                      Load More
+                    </IonButton>
+                  )}
+                </>
+              )}
+            </div>
+          </>
+        )}
+        {canManage && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="notices-page__fab">
+            <IonButton className="notices-page__fab-button" onClick={_openCreateSheet}>
+              <MaterialIcon svg={campaignSvg} size={22} color="#ffffff" className="notices-page__fab-icon" />
+              Add Notice
+            </IonButton>
+          </IonFab>
+        )}
+        <FullHeightSheet sheet={createSheet} className="notice-create-sheet">
+          <_CreateNoticeSheet
+            onSubmit={_createNotice}
+            onCreated={(heading) => {
+              createSheet.close();
+              showSnackBar(`Notice created: ${heading}`);
+            }}
+          />
+        </FullHeightSheet>
+      </IonContent>
+    </>
+  );
 }

@@ -1,5 +1,115 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useStore } from 'jotai';
+import { memo, useCallback, useEffect } from 'react';
+import { isParentUser } from '@/core/access/parent_gate';
+import { failureText, isApiError } from '@/core/network/api_error';
+import { serverSentence } from '@/core/network/error_text';
+import { useAsyncProvider } from '@/core/state/notifier';
+import { useSingleLoad } from '@/core/state/use_paged_list';
+import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { studentsApiProvider } from '@/features/students/data/students_api';
+import type { Student } from '@/features/students/domain/student';
+import { ParentOnlyBody, ParentViewAppBar, ParentViewCentre, ParentViewError } from '@/shared/widgets/parent_view_widgets';
+import './parent_children_page.css';
 
+const PAGE_SIZE = 200;
+const NO_CHILDREN: readonly Student[] = [];
+
+/** The server's "message", then a failure to connect, then the failure's own text. */
+export function _friendlyError(error: unknown): string {
+  const server = serverSentence(error, { entries: 'none' });
+  if (server !== undefined) return server;
+  if (isApiError(error) && (error.kind === 'connectionError' || error.kind === 'connectionTimeout')) return 'Unable to connect to server.';
+  return failureText(error);
+}
+
+function firstPresent(...values: ReadonlyArray<string | undefined>): string {
+  for (const value of values) {
+    if (value !== undefined && value.trim() !== '') return value;
+  }
+  return '-';
+}
+
+/** The guardian's name, else the father's, else the mother's, else "-". */
+export function _guardianOf(student: Student): string {
+  return firstPresent(student.guardianName, student.fatherName, student.motherName);
+}
+
+/** The guardian's phone, else the father's, else the mother's, else "-". */
+export function _contactOf(student: Student): string {
+  return firstPresent(student.guardianPhone, student.fatherPhone, student.motherPhone);
+}
+
+/** The students linked to a parent's account, one card each, for reading. */
 export function ParentChildrenPage() {
-  return <PlaceholderPage title="My Children" />;
+  const store = useStore();
+  const auth = useAsyncProvider(authControllerProvider);
+  const isParent = isParentUser(auth.value);
+  const [state, controller] = useSingleLoad<readonly Student[]>({
+    load: () => store.get(studentsApiProvider).list(PAGE_SIZE),
+    errorText: _friendlyError,
+    initial: NO_CHILDREN,
+  });
+  const _load = useCallback(() => controller.load(), [controller]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await _load();
+    event.detail.complete();
+  };
+
+  return (
+    <>
+      <ParentViewAppBar title="My Children" busy={state.loading} onRefresh={() => void _load()} />
+      {!isParent ? (
+        <ParentOnlyBody />
+      ) : (
+        <IonContent className="parent-view-content">
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="parent-view-list">
+            {state.error !== undefined && <ParentViewError text={state.error} />}
+            {state.loading ? (
+              <div className="parent-view-spinner">
+                <IonSpinner name="circular" aria-label="Loading" />
+              </div>
+            ) : state.value.length === 0 ? (
+              <ParentViewCentre>No child records linked.</ParentViewCentre>
+            ) : (
+              state.value.map((student, index) => <_ChildTile key={`${student.id}-${index}`} student={student} />)
+            )}
+          </div>
+        </IonContent>
+      )}
+    </>
+  );
+}
+
+const _ChildTile = memo(function ChildTile({ student }: { readonly student: Student }) {
+  return (
+    <article className="app-card parent-view-card parent-children-card" data-testid="child-card">
+      <h2 className="text-title-medium parent-children-name">{student.fullName}</h2>
+      <dl className="parent-children-lines">
+        {_line('Admission No', student.admissionNo)}
+        {_line('Class', student.classDisplay)}
+        {_line('Section', student.sectionDisplay)}
+        {_line('Guardian', _guardianOf(student))}
+        {_line('Contact', _contactOf(student))}
+      </dl>
+    </article>
+  );
+});
+
+/** A label in a fixed column and its value; a blank value shows as "-". */
+function _line(label: string, value: string) {
+  return (
+    <div className="parent-children-line text-body-medium">
+      <dt>{`${label}:`}</dt>
+      <dd>{value.trim() === '' ? '-' : value}</dd>
+    </div>
+  );
 }

@@ -1,0 +1,211 @@
+import { IonButton, IonDatetime, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { Student } from '@/features/students/domain/student';
+import type { useSheet } from '@/shared/widgets/overlays';
+import {
+  PICKER_FIRST_DATE,
+  PICKER_LAST_DATE,
+  STATUS_CODES,
+  _initials,
+  _statusVisual,
+  type StatusCode,
+} from './attendance_logic';
+
+/** "#RRGGBB" at an opacity, as an rgba() colour. */
+export function _withOpacity(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+}
+
+/** A pill reading the code and the count, in the code's colours. */
+export function _statusPill(code: StatusCode, count: number) {
+  const visual = _statusVisual(code);
+  return (
+    <span
+      key={code}
+      className="attendance-pill text-label-large"
+      style={{ background: visual.background, borderColor: visual.border, color: visual.text }}
+      aria-label={`${visual.label}: ${count}`}
+    >
+      {code} {count}
+    </span>
+  );
+}
+
+export interface StatusCircleProps {
+  readonly code: StatusCode;
+  readonly selected: boolean;
+  readonly size?: number;
+  readonly label: string;
+  readonly onTap?: () => void;
+  /** Unselected, still in the full background colour (on a dark panel the tint would turn grey). */
+  readonly solid?: boolean;
+}
+
+/** A round status button; its look changes over 180 ms. Without `onTap` it only shows. */
+export function StatusCircle({ code, selected, size = 42, label, onTap, solid = false }: StatusCircleProps) {
+  const visual = _statusVisual(code);
+  const style = selected
+    ? { background: visual.background, borderColor: visual.text, color: visual.text }
+    : {
+        background: solid ? visual.background : _withOpacity(visual.background, 0.36),
+        borderColor: visual.border,
+        color: _withOpacity(visual.text, 0.84),
+      };
+  const face = (
+    <span className={`attendance-circle__face ${selected ? 'is-selected' : ''}`} style={{ ...style, width: size, height: size }}>
+      {code}
+    </span>
+  );
+  if (!onTap) {
+    return (
+      <span className="attendance-circle attendance-circle--static" aria-hidden="true">
+        {face}
+      </span>
+    );
+  }
+  return (
+    <button type="button" className="attendance-circle text-label-large" aria-label={label} aria-pressed={selected} onClick={onTap}>
+      {face}
+    </button>
+  );
+}
+
+export const _statusCircle = StatusCircle;
+
+export interface StudentCardProps {
+  readonly student: Student;
+  readonly code: StatusCode;
+  readonly onSet: (studentId: number, code: StatusCode) => void;
+}
+
+/** One roster student; drawn again only when its own code changes. */
+export const _StudentCard = memo(function StudentCard({ student, code, onSet }: StudentCardProps) {
+  const visual = _statusVisual(code);
+  const roll = student.rollNo ?? '';
+  return (
+    <article
+      className="attendance-card"
+      style={{ background: _withOpacity(visual.background, 0.32), borderColor: visual.border }}
+      data-student-id={student.id}
+      aria-label={student.fullName}
+    >
+      <div className="attendance-card__top">
+        <div className="attendance-avatar text-title-small" style={{ color: visual.text }} aria-hidden="true">
+          {_initials(student.fullName)}
+        </div>
+        <div className="attendance-card__text">
+          <div className="attendance-card__name text-title-small text-ellipsis">{student.fullName.toUpperCase()}</div>
+          <div className="attendance-card__meta text-body-small">
+            <span>Roll No. {student.rollNo === undefined ? '-' : roll}</span>
+            <span>SR No. {student.admissionNo}</span>
+          </div>
+        </div>
+      </div>
+      <div className="attendance-card__circles">
+        {STATUS_CODES.map((option) => (
+          <StatusCircle
+            key={option}
+            code={option}
+            size={36}
+            selected={option === code}
+            label={`${_statusVisual(option).label}: ${student.fullName}`}
+            onTap={() => onSet(student.id, option)}
+          />
+        ))}
+      </div>
+    </article>
+  );
+});
+
+/** A small progress indicator in place of a button's text. */
+export function _ButtonSpinner() {
+  return <IonSpinner name="crescent" className="attendance-button-spinner" aria-label="Working" />;
+}
+
+/** "Search Student": "Clear" closes with "", "Apply" with the text typed. */
+export function _SearchDialog({ sheet, initial }: { readonly sheet: ReturnType<typeof useSheet<string>>; readonly initial: string }) {
+  return (
+    <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} className="attendance-dialog">
+      {sheet.isOpen && <SearchForm initial={initial} onClose={sheet.close} />}
+    </IonModal>
+  );
+}
+
+function SearchForm({ initial, onClose }: { readonly initial: string; readonly onClose: (text?: string) => void }) {
+  const [text, setText] = useState(initial);
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => void input.current?.setFocus(), 150);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className="attendance-dialog__body" role="dialog" aria-label="Search Student">
+      <h2 className="attendance-dialog__title text-title-large">Search Student</h2>
+      <IonInput
+        ref={input}
+        className="app-field"
+        fill="outline"
+        aria-label="Search Student"
+        placeholder="Name, admission no, roll"
+        value={text}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onClose(text);
+        }}
+      />
+      <div className="attendance-dialog__actions">
+        <IonButton fill="clear" className="attendance-dialog__action" onClick={() => onClose('')}>
+          Clear
+        </IonButton>
+        <IonButton fill="clear" className="attendance-dialog__action" onClick={() => onClose(text)}>
+          Apply
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+export interface DatePickerRequest {
+  readonly initial: string;
+  readonly kind: 'date' | 'month';
+}
+
+/** A date (or month) picker from 2020-01-01 to 2050-01-01; "OK" closes with the chosen "yyyy-mm-dd". */
+export function _DatePickerDialog({ sheet, request }: { readonly sheet: ReturnType<typeof useSheet<string>>; readonly request: DatePickerRequest }) {
+  return (
+    <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} className="attendance-dialog">
+      {sheet.isOpen && <DatePickerForm key={`${request.kind}|${request.initial}`} request={request} onClose={sheet.close} />}
+    </IonModal>
+  );
+}
+
+function DatePickerForm({ request, onClose }: { readonly request: DatePickerRequest; readonly onClose: (value?: string) => void }) {
+  const [value, setValue] = useState(request.initial);
+  const title = request.kind === 'month' ? 'Choose month' : 'Choose date';
+  return (
+    <div className="attendance-dialog__body" role="dialog" aria-label={title}>
+      <h2 className="attendance-dialog__title text-title-large">{title}</h2>
+      <IonDatetime
+        className="attendance-datetime"
+        presentation={request.kind === 'month' ? 'month-year' : 'date'}
+        min={PICKER_FIRST_DATE}
+        max={PICKER_LAST_DATE}
+        value={value}
+        locale="en-US"
+        onIonChange={(event) => {
+          const next = event.detail.value;
+          if (typeof next === 'string') setValue(next);
+        }}
+      />
+      <div className="attendance-dialog__actions">
+        <IonButton fill="clear" className="attendance-dialog__action" onClick={() => onClose(undefined)}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" className="attendance-dialog__action" onClick={() => onClose(value)}>
+          OK
+        </IonButton>
+      </div>
+    </div>
+  );
+}
