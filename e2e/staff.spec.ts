@@ -229,3 +229,17 @@ test.describe('staff requests and approvals', () => {
     expect(first?.query).toEqual({ per_page: '80', status: 'pending' });
   });
 });
+
+test('a failed queue shows its red card with Retry while the rest of the console works', async ({ page, backend }, testInfo) => {
+  backend.script({ method: 'GET', path: '/api/v1/staff/workflow/salary-advances', status: 500, body: '{"message":"Server Error"}', delayMs: 800, times: 1 });
+  await startSignedIn(page, backend, 'admin@greenfield.test', '/staff');
+  await scrollToQueues(page);
+  const screen = shownPage(page);
+  const card = screen.locator('.staff-error-card');
+  await expect(card).toContainText(/^Request failed \(500\)\.\s*URL: .*\/api\/v1\/staff\/workflow\/salary-advances\?per_page=80&status=requested/);
+  await card.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await shot(page, testInfo, 'queue-failed');
+  await card.getByText('Retry', { exact: true }).click();
+  await expect(card).toHaveCount(0);
+  await expect(screen.locator('.staff-queue-card', { hasText: 'Rs 15000 • 6 installment(s)' })).toBeVisible();
+});
