@@ -9,6 +9,7 @@ import { registerNoticeRoutes } from './notices';
 import { registerStaffRoutes } from './staff';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
+import { registerVisitorRoutes } from './visitors';
 import { registerTimetableRoutes } from './timetable';
 import { registerSubjectRoutes } from './subjects';
 
@@ -22,6 +23,7 @@ const MODULES = [
   registerAccessControlRoutes,
   registerClassSectionRoutes,
   registerStaffRoutes,
+  registerVisitorRoutes,
   registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
