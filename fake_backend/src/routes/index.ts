@@ -6,6 +6,7 @@ import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerNoticeRoutes } from './notices';
+import { registerStaffRoutes } from './staff';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
 import { registerVisitorRoutes } from './visitors';
@@ -22,6 +23,7 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerStaffRoutes,
   registerVisitorRoutes,
   registerTimetableRoutes,
   registerParentViewRoutes,

@@ -20,8 +20,8 @@ import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import { appConfigProvider } from '@/core/config/app_config';
 import { failureText } from '@/core/network/api_error';
-import type { AsyncValue } from '@/core/state/async_value';
 import { useAsyncProvider } from '@/core/state/notifier';
+import { useKeptView } from '@/core/state/use_kept_view';
 import { textStyle } from '@/core/theme/app_theme';
 import { safeHttpUrl } from '@/core/utils/safe_url';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
@@ -48,26 +48,6 @@ import {
 } from './students_page_state';
 import { studentsProvider } from './students_provider';
 import './students_page.css';
-
-type ListView =
-  | { readonly kind: 'spinner' }
-  | { readonly kind: 'error'; readonly error: unknown }
-  | { readonly kind: 'data'; readonly list: readonly Student[] };
-
-/**
- * What the body shows for the list's state. A reload keeps what the last settled state showed (the
- * earlier list, or the error view after a failure); a first load, or one for another user, spins.
- */
-function useListView(list: AsyncValue<Student[]>, userId: number | undefined): ListView {
-  const [settled, setSettled] = useState<{ readonly value: AsyncValue<Student[]>; readonly userId: number | undefined }>();
-  if (!list.isLoading && (settled?.value !== list || settled.userId !== userId)) setSettled({ value: list, userId });
-  if (list.isLoading) {
-    if (settled !== undefined && settled.userId === userId && settled.value.hasError) return { kind: 'error', error: settled.value.error };
-    return list.hasValue ? { kind: 'data', list: list.value ?? [] } : { kind: 'spinner' };
-  }
-  if (list.hasError) return { kind: 'error', error: list.error };
-  return { kind: 'data', list: list.value ?? [] };
-}
 
 /** A card's height as drawn: its number chips wrap onto a second line in a phone's width. */
 function cardHeightGuess(): number {
@@ -110,7 +90,7 @@ export function StudentsPage() {
   const auth = useAsyncProvider(authControllerProvider);
   const list = useAsyncProvider(studentsProvider);
   const baseUrl = useAtomValue(appConfigProvider).baseUrl;
-  const view = useListView(list, auth.value?.id);
+  const view = useKeptView(list, auth.value?.id);
 
   const _handleContactAction: ContactHandler = useCallback(({ label, value }) => void _launchOrCopy(label, value, contact), [contact]);
   const reload = useCallback(() => void state._reload(), [state]);
@@ -151,15 +131,15 @@ export function StudentsPage() {
           </div>
         </IonContent>
       )}
-      {view.kind === 'data' && view.list.length === 0 && (
+      {view.kind === 'data' && view.value.length === 0 && (
         <IonContent>
           <div className="students-centre">
             <p className={textStyle.bodyLarge}>No students found.</p>
           </div>
         </IonContent>
       )}
-      {view.kind === 'data' && view.list.length > 0 && (
-        <StudentDirectory state={state} list={view.list} baseUrl={baseUrl} onContact={_handleContactAction} />
+      {view.kind === 'data' && view.value.length > 0 && (
+        <StudentDirectory state={state} list={view.value} baseUrl={baseUrl} onContact={_handleContactAction} />
       )}
       <FullHeightSheet sheet={createSheet}>
         {createSheet.isOpen && createInput && <_StudentCreateSheet input={createInput} onClose={createSheet.close} />}
