@@ -5,8 +5,10 @@ import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
+import { registerExpenseRoutes } from './expenses';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
+import { registerReportRoutes } from './reports';
 import { registerStudentRoutes } from './students';
 
 /** Every API module, one a line; a new module adds its register function here. */
@@ -20,6 +22,8 @@ const MODULES = [
   registerClassSectionRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
+  registerExpenseRoutes,
+  registerReportRoutes,
 ];
 
 export function buildRouter(): Router {
