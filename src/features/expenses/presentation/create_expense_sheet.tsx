@@ -170,7 +170,7 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
             ))}
           </IonSelect>
         </div>
-        <div className="create-expense__row">
+        <div className="create-expense__row create-expense__dates">
           <_DateButton
             label="Start"
             icon={dateRangeSvg}
@@ -353,7 +353,7 @@ function _DateButton({ label, icon, value, min, disabled, onPicked }: {
   return (
     <label className={`create-expense__date${disabled ? ' create-expense__date--disabled' : ''}`}>
       <MaterialIcon svg={icon} size={20} color="#3f51b5" />
-      <span className="text-label-large">
+      <span>
         {label}: {value ?? '-'}
       </span>
       <input

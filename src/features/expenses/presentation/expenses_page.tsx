@@ -256,7 +256,7 @@ export function ExpensesPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" />
           </IonButtons>
-          <IonTitle>Expense Management</IonTitle>
+          <IonTitle className="expenses-page__title">Expense Management</IonTitle>
           <IonButtons slot="end">
             <IonButton title="Refresh" aria-label="Refresh" onClick={() => void _refresh()}>
               <MaterialIcon svg={refreshSvg} size={24} />
