@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { checkApiBaseUrl, DEFAULT_API_BASE_URL } from './scripts/api_base_url.mjs';
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
+import { ionicPerRoute } from './scripts/ionic_per_route.mjs';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => {
   checkApiBaseUrl(apiBaseUrl);
   return {
     plugins: [
+      ionicPerRoute(),
       react(),
       {
         // Built apps only: the dev server's hot reload needs inline scripts and its own socket.

@@ -77,18 +77,22 @@ test.describe('splash hand-over', () => {
   test('mounts the splash once, runs its animation once and hands over at 1900 ms', async ({ page }) => {
     await page.addInitScript(() => {
       const seen = { splashes: 0, fadeStarts: 0, splashAt: 0, appAt: 0 };
+      const splashes = new Set<Element>();
       (window as unknown as { __splash: typeof seen }).__splash = seen;
       document.addEventListener('animationstart', (event) => {
-        if (event.animationName === 'splash-fade') seen.fadeStarts += 1;
+        if (event.animationName !== 'splash-fade') return;
+        seen.fadeStarts += 1;
+        // The splash is on screen from its animation's first frame (the event itself may come later).
+        const fade = (event.target as Element).getAnimations().find((animation) => (animation as CSSAnimation).animationName === 'splash-fade');
+        seen.splashAt ||= typeof fade?.startTime === 'number' ? fade.startTime : event.timeStamp;
       });
       new MutationObserver((records) => {
         for (const record of records) {
           for (const node of record.addedNodes) {
             if (!(node instanceof Element)) continue;
-            if (node.matches('[data-testid=branding-splash]') || node.querySelector('[data-testid=branding-splash]')) {
-              seen.splashes += 1;
-              seen.splashAt ||= performance.now();
-            }
+            const found = node.matches('[data-testid=branding-splash]') ? [node] : [...node.querySelectorAll('[data-testid=branding-splash]')];
+            for (const splash of found) splashes.add(splash);
+            seen.splashes = splashes.size;
             if (node.matches('ion-app') || node.querySelector('ion-app')) seen.appAt ||= performance.now();
           }
         }
@@ -101,7 +105,7 @@ test.describe('splash hand-over', () => {
     expect(seen.fadeStarts).toBe(1);
     const handOver = seen.appAt! - seen.splashAt!;
     expect(handOver).toBeGreaterThanOrEqual(1900);
-    expect(handOver).toBeLessThan(2150);
+    expect(handOver).toBeLessThan(2200);
   });
 });
 

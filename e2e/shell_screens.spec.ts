@@ -133,6 +133,9 @@ test.describe('profile screen', () => {
     await expect(profile.getByText('Asha Raman').first()).toBeVisible();
     const before = apiRequests(backend, 'auth/me').length;
     backend.script({ method: 'GET', path: '/api/v1/auth/me', status: 200, delayMs: 600, body: JSON.stringify({ id: 1, name: 'Asha R. Raman', email: ADMIN, is_active: true, primary_role: 'school-admin' }) });
+    // The refresher sets up its pull gesture a moment after it appears (it fetches the gesture code first).
+    await expect(profile.locator('ion-refresher')).toHaveClass(/hydrated/);
+    await page.waitForTimeout(500);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });

@@ -1,20 +1,26 @@
 // Builds, serves and measures start-up, sign-in, the dashboard and the feature screens (students, class
 // sections, marks entry, access control, notices) in headless Chromium at a phone viewport with 4x CPU
-// throttling. Prints a table; never fails on the figures.
-import { spawn, spawnSync, execSync } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+// throttling. Start-up, sign-in and search run five times each and print median (min-max).
+// Times are paints: after the change, one requestAnimationFrame, then the next frame's timestamp.
+// Lighthouse 12.8 is installed on demand into a temporary folder. Prints; never fails on figures.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
+import { measureSubjects } from './bench_subjects.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
 const outDir = 'bench-results/dist';
-const SPLASH_MS = 1900;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LIGHTHOUSE_VERSION = '12.8.2';
+const LIGHTHOUSE_DIR = join(tmpdir(), `brindlemar-bench-lighthouse-${LIGHTHOUSE_VERSION}`);
 
 function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE_URL: `${origin}/api/v1` },
   });
@@ -22,7 +28,9 @@ function build() {
 }
 
 async function serve() {
-  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir, '--control'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir, '--control'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise((resolve, reject) => {
     server.stdout.on('data', (chunk) => (String(chunk).includes(String(port)) ? resolve() : undefined));
     server.on('exit', (code) => reject(new Error(`fake back end exited with ${code}`)));
@@ -30,20 +38,18 @@ async function serve() {
   return server;
 }
 
-function gzipSizeOf(urls, type) {
-  let total = 0;
-  for (const url of urls) {
-    const path = new URL(url).pathname;
-    if (!path.endsWith(type)) continue;
-    const file = join(outDir, path);
-    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return total;
+const gzipCache = new Map();
+function gzipSize(url) {
+  const path = join(outDir, new URL(url).pathname);
+  if (!gzipCache.has(path)) gzipCache.set(path, existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : 0);
+  return gzipCache.get(path);
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** Gzip bytes of the app's own JS files whose download ended by `until` (page clock). */
+function jsBytes(resources, until) {
+  return resources
+    .filter((entry) => entry.name.startsWith(origin) && new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until)
+    .reduce((sum, entry) => sum + gzipSize(entry.name), 0);
 }
 
 async function throttledPage(browser) {
@@ -54,103 +60,138 @@ async function throttledPage(browser) {
   return { context, page };
 }
 
-async function measureLogin(browser) {
-  const { context, page } = await throttledPage(browser);
-  const loaded = [];
-  page.on('response', (response) => loaded.push(response.url()));
-  // The splash fades in from opacity 0, which first-contentful-paint does not count: take the first frame with it.
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      const splash = document.querySelector('[data-testid=branding-splash]');
-      if (splash && window.__splashPaint === undefined) {
-        window.__splashPaint = 0;
-        requestAnimationFrame(() => (window.__splashPaint = performance.now()));
-      }
-      if (!splash && window.__splashPaint !== undefined) window.__handOverAt ??= performance.now();
-      const field = document.querySelector('.ion-page:not(.ion-page-hidden) ion-input input');
-      if (field && window.__formAt === undefined) {
-        window.__formAt = 0;
-        requestAnimationFrame(() => setTimeout(() => (window.__formAt = performance.now())));
-      }
-      if (window.__formAt) observer.disconnect();
-    });
-    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+// In-page probes: `__paintAfter(fn)` resolves with the timestamp of the frame after the next one.
+const PROBES = () => {
+  window.__paintAfter = () =>
+    new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame((time) => resolve(time))));
+  window.__marks = {};
+  const check = () => {
+    const marks = window.__marks;
+    const splash = document.querySelector('[data-testid=branding-splash]');
+    if (splash && marks.splashSeen === undefined) {
+      marks.splashSeen = performance.now();
+      requestAnimationFrame((time) => (marks.splashFrame = time));
+    }
+    if (!splash && marks.splashSeen !== undefined && marks.handOver === undefined) marks.handOver = performance.now();
+    const field = document.querySelector('.ion-page:not(.ion-page-hidden) ion-input input');
+    if (field && marks.formSeen === undefined) {
+      marks.formSeen = performance.now();
+      window.__paintAfter().then((time) => (marks.formPainted = time));
+    }
+  };
+  const observer = new MutationObserver(check);
+  // The splash may be in the page's own markup already, before any script of the app runs.
+  document.addEventListener('DOMContentLoaded', () => {
+    check();
+    observer.observe(document.body, { childList: true, subtree: true });
   });
+};
+
+async function measureStart(browser) {
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript(PROBES);
   await page.goto(`${origin}/login`);
-  await page.getByLabel('Official Email').waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByText('Sign In', { exact: true }).waitFor({ state: 'visible' });
-  await page.waitForFunction(() => window.__formAt > 0, undefined, { timeout: 20_000 });
-  const [firstPaint, handOverAt, formReadyAt] = await page.evaluate(() => [window.__splashPaint, window.__handOverAt, window.__formAt]);
-  const assets = loaded.filter((url) => url.startsWith(origin) && !url.includes('/api/'));
+  await page.waitForFunction(() => window.__marks?.formPainted !== undefined, undefined, { timeout: 30_000 });
+  const marks = await page.evaluate(() => window.__marks);
+  const resources = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, responseEnd: e.responseEnd })));
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
   return {
-    js: gzipSizeOf(assets, '.js'),
-    css: gzipSizeOf(assets, '.css'),
-    firstPaint,
-    handOverToForm: formReadyAt - (handOverAt ?? SPLASH_MS),
+    // The splash is the first content: its first frame is the first contentful paint.
+    jsBeforeSplash: jsBytes(resources, Number.isFinite(fcp) ? fcp : marks.splashFrame),
+    jsForForm: jsBytes(resources, marks.formPainted),
+    splashFcp: fcp,
+    handOverToForm: marks.formPainted - marks.handOver,
   };
 }
 
-async function measureDashboard(browser) {
+async function measureSignIn(browser) {
   const { context, page } = await throttledPage(browser);
+  await page.addInitScript(PROBES);
   await page.goto(`${origin}/login`);
   await page.getByLabel('Official Email').fill('admin@greenfield.test');
   await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
-  const apiTime = [];
+  await page.waitForTimeout(300);
+  const apiTimes = [];
   page.on('requestfinished', (request) => {
-    if (request.url().includes('/api/v1/auth/')) apiTime.push(request.timing().responseEnd);
+    if (!request.url().includes('/api/')) return;
+    const timing = request.timing();
+    if (timing.responseEnd > 0) apiTimes.push(timing.responseEnd - Math.max(0, timing.requestStart));
   });
-  // In-page clock: from the tap's own event to the first frame that shows the tiles.
   await page.evaluate(() => {
     document.addEventListener('click', (event) => (window.__tapAt ??= event.timeStamp), { capture: true, once: true });
+    if (window.__sends === undefined) {
+      window.__sends = [];
+      document.addEventListener('click', () => (window.__handledAt ??= performance.now()), { once: true });
+      window.addEventListener('click', () => (window.__firstListenerAt ??= performance.now()), { capture: true, once: true });
+      const root = document.getElementById('root');
+      root.addEventListener('click', () => (window.__rootCaptureAt ??= performance.now()), { capture: true, once: true });
+      const send = window.XMLHttpRequest.prototype.send;
+      window.XMLHttpRequest.prototype.send = function (...args) {
+        window.__sends.push(Math.round(performance.now()));
+        return send.apply(this, args);
+      };
+    }
     const observer = new MutationObserver(() => {
       const tile = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .module-tile')].find((node) => node.textContent?.includes('Student Gate Pass'));
       if (!tile) return;
       observer.disconnect();
-      requestAnimationFrame(() => (window.__tilesAt = performance.now()));
+      requestAnimationFrame(() => requestAnimationFrame((time) => (window.__tilesAt = time)));
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
   await page.getByText('Sign In', { exact: true }).click();
-  await page.waitForFunction(() => window.__tilesAt !== undefined, undefined, { timeout: 20_000 });
-  const [tappedAt, paintedAt] = await page.evaluate(() => [window.__tapAt, window.__tilesAt]);
+  await page.waitForFunction(() => window.__tilesAt !== undefined, undefined, { timeout: 30_000 });
+  const { tapAt, tilesAt, tokenAt } = await page.evaluate(() => ({
+    tapAt: window.__tapAt,
+    tilesAt: window.__tilesAt,
+    tokenAt: performance.getEntriesByType('resource').find((e) => e.name.includes('/auth/token') && e.startTime > window.__tapAt)?.startTime,
+  }));
+  const requestsMs = apiTimes.filter((ms) => ms > 0).reduce((sum, ms) => sum + ms, 0);
   if (process.env.BENCH_PHASES) {
-    const phases = await page.evaluate((tap) => performance.getEntriesByType('resource').filter((e) => e.startTime > tap).map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime - tap)}-${Math.round(e.responseEnd - tap)}`), tappedAt);
+    console.log(await page.evaluate(() => JSON.stringify({ tap: window.__tapAt, first: window.__firstListenerAt, rootCapture: window.__rootCaptureAt, handled: window.__handledAt, sends: window.__sends })));
+    const phases = await page.evaluate((tap) => performance.getEntriesByType('resource').filter((e) => e.startTime > tap).map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime - tap)}-${Math.round(e.responseEnd - tap)}`), tapAt);
     console.log(phases.join('\n'));
   }
-  const requestsMs = apiTime.reduce((sum, t) => sum + Math.max(0, t), 0);
 
-  const search = page.locator('.ion-page:not(.ion-page-hidden) input[placeholder="Search"]').first();
-  const samples = [];
-  if (await search.count()) {
-    await search.click();
-    for (let i = 0; i < 12; i += 1) {
-      const text = i % 2 === 0 ? 'fee' : '';
-      // From the input event to the filtered grid in the DOM with its layout done (the work a paint waits for).
-      const elapsed = await search.evaluate(
-        (input, value) =>
-          new Promise((resolve) => {
-            const grids = document.querySelector('.ion-page:not(.ion-page-hidden) .dashboard-page__body') ?? document.body;
-            const observer = new MutationObserver(() => {
-              observer.disconnect();
-              queueMicrotask(() => {
-                grids.getBoundingClientRect();
-                resolve(performance.now() - start);
-              });
-            });
-            observer.observe(grids, { childList: true, subtree: true, characterData: true });
-            const start = performance.now();
-            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-            setter.call(input, value);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-          }),
-        text,
-      );
-      samples.push(elapsed);
-    }
+  const search = page.locator('.ion-page:not(.ion-page-hidden) .top-panel__search input').first();
+  await search.click();
+  await page.waitForTimeout(300);
+  const keystrokes = [];
+  for (let i = 0; i < 12; i += 1) {
+    const text = ['f', 'fe', 'fee', 'fe', 'f', ''][i % 6];
+    const elapsed = await search.evaluate(
+      (input, value) =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+          setter.call(input, value);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          window.__paintAfter().then((time) => resolve(time - start));
+        }),
+      text,
+    );
+    keystrokes.push(elapsed);
+    await page.waitForTimeout(50);
   }
   await context.close();
-  return { signInToTiles: paintedAt - tappedAt, requestsMs, searchMedian: samples.length ? median(samples) : NaN };
+  return {
+    tapToTiles: tilesAt - tapAt,
+    requestsMs,
+    tapToToken: tokenAt === undefined ? NaN : tokenAt - tapAt,
+    keyMedian: quantile(keystrokes, 0.5),
+    keyP95: quantile(keystrokes, 0.95),
+  };
+}
+
+function median(values) {
+  return quantile(values, 0.5);
+}
+
+function quantile(values, q) {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
 /** A school of `count` complete students (no background detail requests), as one list reply. */
@@ -362,6 +403,73 @@ async function measureNoticeBoard(browser) {
   };
 }
 
+/** A reply of `count` slots over the six school days, with the choices the screen shows. */
+function timetableReply(count) {
+  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+  const pad = (n) => String(n).padStart(2, '0');
+  const data = Array.from({ length: count }, (_, i) => {
+    const start = 8 * 60 + (Math.floor(i / days.length) % 12) * 45;
+    return {
+      id: i + 1,
+      weekday: days[i % days.length],
+      time_range: `${pad(Math.floor(start / 60))}:${pad(start % 60)} - ${pad(Math.floor((start + 40) / 60))}:${pad((start + 40) % 60)}`,
+      class: { id: (i % 6) + 1, name: `Class ${(i % 6) + 1}` },
+      section: { id: (i % 12) + 1, name: i % 2 ? 'B' : 'A' },
+      subject: { id: (i % 7) + 1, name: `Subject ${(i % 7) + 1}`, code: `S${(i % 7) + 1}` },
+      teacher: { id: (i % 5) + 1, name: `Teacher ${(i % 5) + 1}` },
+      is_today: i % days.length === 0,
+      room_no: String(100 + (i % 30)),
+    };
+  });
+  return {
+    data,
+    summary: { total_entries: count, today_entries: Math.ceil(count / days.length), class_sections: 12, teachers_mapped: 5, rooms_used: 30 },
+    filters: { academic_session_id: 2, weekday: 'all' },
+    options: { sessions: [{ id: 2, name: '2026-2027', is_current: true }], weekdays: days.map((key) => ({ key, label: key[0].toUpperCase() + key.slice(1) })) },
+  };
+}
+
+/** The demo week on screen, then Refresh brings 250 slots: from that reply to the grouped slots painted. */
+async function measureTimetable(browser) {
+  const count = 250;
+  const token = await fetch(`${origin}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  }).then((reply) => reply.json()).then((reply) => reply.access_token);
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript((accessToken) => {
+    window.localStorage.setItem('brindlemar.access_token', accessToken);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+  }, token);
+  await page.goto(`${origin}/timetable`);
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await shown.locator('.timetable-rows .timetable-entry').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await script({ method: 'GET', path: '/api/v1/timetable', body: JSON.stringify(timetableReply(count)), times: 1 });
+  // The list mounts only the rows near the screen: the first frame with a slot of the new reply.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const slot = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .timetable-entry__subject')].find((node) => node.textContent?.startsWith('Subject '));
+      if (!slot) return;
+      observer.disconnect();
+      window.__slotsMounted = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .timetable-entry').length;
+      requestAnimationFrame(() => (window.__slotsAt = performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await shown.getByRole('button', { name: 'Refresh' }).click();
+  await page.waitForFunction(() => window.__slotsAt !== undefined, undefined, { timeout: 30_000 });
+  const [paintedAt, mounted, replyEnd] = await page.evaluate(() => [
+    window.__slotsAt,
+    window.__slotsMounted,
+    performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/timetable?')).at(-1)?.responseEnd,
+  ]);
+  await context.close();
+  await fetch(`${origin}/__control/script`, { method: 'DELETE' });
+  return { replyToSlots: replyEnd === undefined ? NaN : paintedAt - replyEnd, mounted, count };
+}
+
 /** A scripted school of 40 classes with 8 sections each: from the overview reply to the first cards painted. */
 async function measureClassSections(browser) {
   const classes = Array.from({ length: 40 }, (_, c) => ({
@@ -558,46 +666,70 @@ async function measureAccessControl(browser) {
   return { mounted, tabSwitchMedian: median(tabSwitch), searchReplyToPaint: paintedAt - replyEnd };
 }
 
-function lighthouseScore() {
-  const local = 'node_modules/.bin/lighthouse';
-  let bin = existsSync(local) ? local : '';
-  if (!bin) {
-    try {
-      bin = execSync('command -v lighthouse', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
-    } catch {
-      return 'not installed';
-    }
-  }
+function lighthouseBin() {
+  const bin = join(LIGHTHOUSE_DIR, 'node_modules', '.bin', 'lighthouse');
+  if (existsSync(bin)) return bin;
+  mkdirSync(LIGHTHOUSE_DIR, { recursive: true });
+  console.log(`Installing Lighthouse ${LIGHTHOUSE_VERSION} into ${LIGHTHOUSE_DIR} (once) ...`);
+  const installed = spawnSync('npm', ['install', '--prefix', LIGHTHOUSE_DIR, '--no-save', '--no-audit', '--no-fund', `lighthouse@${LIGHTHOUSE_VERSION}`], { stdio: 'inherit' });
+  return installed.status === 0 && existsSync(bin) ? bin : undefined;
+}
+
+function lighthouseScore(bin, path) {
   const flags = '--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run';
-  const result = spawnSync(bin, [`${origin}/login`, '--form-factor=mobile', '--only-categories=performance', '--output=json', '--quiet', `--chrome-flags=${flags}`], {
+  const result = spawnSync(bin, [`${origin}${path}`, '--form-factor=mobile', '--only-categories=performance', '--output=json', '--quiet', `--chrome-flags=${flags}`], {
     env: { ...process.env, CHROME_PATH: chromiumPath() },
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) return 'failed';
-  return String(Math.round(JSON.parse(result.stdout.toString()).categories.performance.score * 100));
+  if (result.status !== 0) return NaN;
+  return Math.round(JSON.parse(result.stdout.toString()).categories.performance.score * 100);
+}
+
+async function runs(count, measure) {
+  const results = [];
+  for (let i = 0; i < count; i += 1) results.push(await measure());
+  return results;
+}
+
+function summary(results, key, format) {
+  const values = results.map((result) => result[key]).filter(Number.isFinite);
+  if (values.length === 0) return 'n/a';
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${format(quantile(sorted, 0.5))} (${format(sorted[0])}-${format(sorted.at(-1))})`;
 }
 
 build();
 const server = await serve();
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const login = await measureLogin(browser);
-  const dashboard = await measureDashboard(browser);
+  const starts = await runs(RUNS, () => measureStart(browser));
+  const signIns = await runs(RUNS, () => measureSignIn(browser));
   const classSections = await measureClassSections(browser);
   const marks = await measureMarksEntry(browser);
   const access = await measureAccessControl(browser);
   const students = await measureStudents(browser);
   const board = await measureNoticeBoard(browser);
+  const subjects = await measureSubjects(browser, origin, throttledPage);
+  const timetable = await measureTimetable(browser);
   await browser.close();
-  const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const bin = process.env.BENCH_SKIP_LIGHTHOUSE ? undefined : lighthouseBin();
+  const lighthouse = bin ? await runs(RUNS, async () => ({ login: lighthouseScore(bin, '/login'), root: lighthouseScore(bin, '/') })) : [];
+
+  const kb = (bytes) => `${(bytes / 1000).toFixed(0)} kB`;
   const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
+  const s = (value) => `${(value / 1000).toFixed(2)} s`;
+  const score = (value) => String(value);
   const rows = [
-    ['Initial JS for /login (gzip)', kib(login.js), '<= 200 KiB'],
-    ['Initial CSS for /login (gzip)', kib(login.css), ''],
-    ['First splash paint', ms(login.firstPaint), ''],
-    ['Splash hand-over to sign-in form interactive', ms(login.handOverToForm), ''],
-    ['Sign In tap to dashboard tiles painted', ms(dashboard.signInToTiles), `< 300 ms + requests (${ms(dashboard.requestsMs)})`],
-    ['Search keystroke to filtered grid laid out (median)', ms(dashboard.searchMedian), '< 16 ms'],
+    ['JS (gzip) before the splash\'s first frame', summary(starts, 'jsBeforeSplash', kb), '<= 80 kB'],
+    ['JS (gzip) for the sign-in form', summary(starts, 'jsForForm', kb), '<= 110 kB'],
+    ['Splash first contentful paint', summary(starts, 'splashFcp', s), '< 0.5 s'],
+    ['Hand-over (1900 ms) to sign-in form painted', summary(starts, 'handOverToForm', ms), '< 100 ms'],
+    ['Lighthouse mobile performance, /login', bin ? summary(lighthouse, 'login', score) : 'not installed', '>= 98'],
+    ['Lighthouse mobile performance, /', bin ? summary(lighthouse, 'root', score) : 'not installed', '>= 98'],
+    ['Tap "Sign In" to dashboard tiles painted', summary(signIns, 'tapToTiles', ms), `300 ms + requests (${summary(signIns, 'requestsMs', ms)})`],
+    ['Tap "Sign In" to token request sent', summary(signIns, 'tapToToken', ms), '<= 50 ms'],
+    ['Search keystroke to filtered grid painted, median', summary(signIns, 'keyMedian', ms), '< 16 ms'],
+    ['Search keystroke to filtered grid painted, p95', summary(signIns, 'keyP95', ms), '< 33 ms'],
     ['Class/section overview (40 x 8) reply to cards painted', ms(classSections.replyToCards), `< 50 ms (${classSections.mounted} of 40 cards mounted)`],
     [`Marks keystroke to list laid out, ${MARKS_ROWS} students (median)`, ms(marks.laidOutMedian), '< 16 ms'],
     [`Marks keystroke to next frame, ${MARKS_ROWS} students (median)`, ms(marks.nextFrameMedian), ''],
@@ -612,13 +744,17 @@ try {
     ['Notice "Load More" tap to appended cards painted (median)', ms(board.moreToPaint), ''],
     ['Notice "Load More": reply to appended cards painted (median)', ms(board.moreReplyToPaint), 'one frame'],
     ['Notice cards mounted with 140 of 500 loaded', String(board.mounted), 'a screenful or two'],
-    ['Lighthouse mobile performance for /login', lighthouseScore(), '>= 95'],
+    ['Subjects: search reply to reloaded first page painted (median)', ms(subjects.keystrokeToPaint), '<= 1 frame'],
+    ['Subjects: "Load More" reply to appended cards painted (median)', ms(subjects.loadMoreToPaint), '<= 1 frame'],
+    ['Subjects: cards mounted of those loaded', `${subjects.mounted} of ${subjects.loaded}`, 'visible only'],
+    [`Timetable reply (${timetable.count} slots) to grouped slots painted`, ms(timetable.replyToSlots), `< 50 ms (${timetable.mounted} of ${timetable.count} mounted)`],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));
-  console.log('\nPhone viewport 390x844, CPU throttled 4x\n');
-  console.log(`${'Measure'.padEnd(width)} | Figure     | Target`);
-  console.log(`${'-'.repeat(width)}-|------------|-------`);
-  for (const [name, figure, target] of rows) console.log(`${name.padEnd(width)} | ${figure.padEnd(10)} | ${target}`);
+  const figureWidth = Math.max(...rows.map((row) => row[1].length));
+  console.log(`\nPhone viewport 390x844, CPU throttled 4x, median (min-max) of ${RUNS} runs\n`);
+  console.log(`${'Measure'.padEnd(width)} | ${'Figure'.padEnd(figureWidth)} | Target`);
+  console.log(`${'-'.repeat(width)}-|-${'-'.repeat(figureWidth)}-|-------`);
+  for (const [name, figure, target] of rows) console.log(`${name.padEnd(width)} | ${figure.padEnd(figureWidth)} | ${target}`);
 } finally {
   server.kill('SIGTERM');
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import '@/core/theme/app_theme.css';
 import { BrandingSplashPage } from '@/features/splash/presentation/branding_splash_page';
 
 /** How long the splash stays; nothing is read or sent before it ends. */
@@ -25,6 +26,16 @@ function afterFirstFrame(run: () => void): () => void {
 }
 
 /**
+ * How long the splash has been on screen: index.html paints it before any script runs, and its
+ * fade animation started with that first paint. Zero when it is drawn only now.
+ */
+function splashShownFor(): number {
+  const fade = document.getAnimations().find((animation) => (animation as CSSAnimation).animationName === 'splash-fade');
+  const started = typeof fade?.startTime === 'number' ? fade.startTime : undefined;
+  return started === undefined ? 0 : Math.min(SPLASH_DURATION_MS, Math.max(0, performance.now() - started));
+}
+
+/**
  * Shows the splash for a fixed time, then hands the window to the routed application, once. The
  * splash element stays mounted the whole time (its animation runs once); the routed app replaces it
  * at 1900 ms, its code having arrived meanwhile. Should that code still be on the way, the splash
@@ -44,7 +55,7 @@ export function AppBootstrap() {
     const timer = window.setTimeout(() => {
       elapsed = true;
       handOver();
-    }, SPLASH_DURATION_MS);
+    }, SPLASH_DURATION_MS - splashShownFor());
     const cancelLoad = afterFirstFrame(() => {
       loadRoutedApp().then(
         (App) => {

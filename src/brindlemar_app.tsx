@@ -3,7 +3,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@/core/theme/app_theme.css';
 import { useAtomValue } from 'jotai';
 import { AppRouter } from '@/core/config/app_router';
 import { appRouterProvider } from '@/core/config/app_router_provider';

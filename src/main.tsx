@@ -1,9 +1,15 @@
 import { Provider } from 'jotai';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppBootstrap } from './app';
 
-createRoot(document.getElementById('root')!).render(
+const root = document.getElementById('root')!;
+const app = (
   <Provider>
     <AppBootstrap />
-  </Provider>,
+  </Provider>
 );
+
+// index.html already holds the splash's markup: adopting it keeps the painted splash and its
+// running animation instead of drawing it again.
+if (root.firstElementChild) hydrateRoot(root, app);
+else createRoot(root).render(app);

@@ -10,6 +10,8 @@ import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerReportRoutes } from './reports';
 import { registerStudentRoutes } from './students';
+import { registerTimetableRoutes } from './timetable';
+import { registerSubjectRoutes } from './subjects';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -20,10 +22,12 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
   registerExpenseRoutes,
   registerReportRoutes,
+  registerSubjectRoutes,
 ];
 
 export function buildRouter(): Router {

@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosHeaders, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { decodeJson, isJsonObject, jsonKind, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { FormatError } from '@/core/utils/format_error';
 import { ApiError, type FailureKind, type ResponseBody } from './api_error';
@@ -22,7 +22,8 @@ export interface ApiRequest {
   /**
    * 'object': the reply must be a JSON object or empty (else a FormatError); 'objectOrClientError':
    * the same, but a 2xx list or text fails as an ApiError of kind 'unknown' with no status and no body
-   * (so the screens word it as a request failure, and the endpoint fallback passes it up at once);
+   * (so the screens word it as a request failure, and the endpoint fallback passes it up at once), and
+   * JSON null counts as no body;
    * 'any': whatever decodes; 'bytes': the raw body.
    */
   readonly expect?: 'object' | 'objectOrClientError' | 'any' | 'bytes';
@@ -46,31 +47,67 @@ export interface ApiClientOptions {
 
 const TIMEOUT_MS = 30_000;
 
+/**
+ * The HTTP library's code arrives with the first request, not with the app: the sign-in form paints
+ * without it, and the token request starts fetching it.
+ */
+let axiosModule: Promise<AxiosStatic> | undefined;
+function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      axiosModule = undefined; // a failed fetch is tried again by the next request
+      throw error;
+    },
+  );
+  return axiosModule;
+}
+
+/** Fetches the HTTP library's code ahead of the first request (a form being filled in, say). */
+export function preloadHttpClient(): void {
+  void loadAxios().catch(() => undefined);
+}
+
 /** The shared HTTP client: absolute addressing, JSON decoding that keeps ints and reals apart, one error type. */
 export class ApiClient {
   readonly baseUrl: string;
-  private readonly http: AxiosInstance;
+  private readonly options: ApiClientOptions;
+  private http: Promise<{ axios: AxiosStatic; instance: AxiosInstance }> | undefined;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
-    this.http = axios.create({
-      timeout: options.timeoutMs ?? TIMEOUT_MS,
-      maxRedirects: 5,
-      responseType: 'arraybuffer',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-      headers: { Accept: 'application/json' },
-    });
-    const hook = options.hook;
-    if (hook) {
-      this.http.interceptors.request.use(async (config) => {
-        const headers = AxiosHeaders.from(config.headers);
-        // The token and school code are for our back end only, never for an address elsewhere.
-        if (originOf(config.url ?? '') === this.origin) await hook(headers);
-        config.headers = headers;
-        return config;
-      });
-    }
+    this.options = options;
+  }
+
+  private client(): Promise<{ axios: AxiosStatic; instance: AxiosInstance }> {
+    this.http ??= loadAxios().then(
+      (axios) => {
+        const instance = axios.create({
+          timeout: this.options.timeoutMs ?? TIMEOUT_MS,
+          maxRedirects: 5,
+          responseType: 'arraybuffer',
+          transformResponse: [(data: unknown) => data],
+          validateStatus: () => true,
+          headers: { Accept: 'application/json' },
+        });
+        const hook = this.options.hook;
+        if (hook) {
+          instance.interceptors.request.use(async (config) => {
+            const headers = axios.AxiosHeaders.from(config.headers);
+            // The token and school code are for our back end only, never for an address elsewhere.
+            if (originOf(config.url ?? '') === this.origin) await hook(headers);
+            config.headers = headers;
+            return config;
+          });
+        }
+        return { axios, instance };
+      },
+      (error: unknown) => {
+        this.http = undefined;
+        throw error;
+      },
+    );
+    return this.http;
   }
 
   /** Scheme, "://" and authority of the API root. */
@@ -100,7 +137,14 @@ export class ApiClient {
 
   async request(request: ApiRequest): Promise<ApiResponse> {
     const uri = this.resolve(request.path, request.query);
-    const headers = new AxiosHeaders();
+    let client: { axios: AxiosStatic; instance: AxiosInstance };
+    try {
+      client = await this.client();
+    } catch {
+      throw new ApiError({ kind: 'connectionError', method: request.method, uri, reason: 'HTTP client code unavailable' });
+    }
+    const { axios, instance } = client;
+    const headers = new axios.AxiosHeaders();
     for (const [name, value] of Object.entries(request.headers ?? {})) headers.set(name, value);
     let data: unknown;
     if (request.form) {
@@ -125,17 +169,17 @@ export class ApiClient {
 
     let reply: AxiosResponse<ArrayBuffer | Uint8Array | undefined>;
     try {
-      reply = await this.http.request({ method, url: uri, headers, data, beforeRedirect });
+      reply = await instance.request({ method, url: uri, headers, data, beforeRedirect });
     } catch (error) {
       if (refusedHop !== undefined) throw offOriginError(method, uri, refusedHop);
-      throw toApiError(error, method, uri);
+      throw toApiError(axios, error, method, uri);
     }
     // A browser follows redirects on its own (the CSP keeps it on our origins); its final address decides.
     const finalUri = finalAddress(reply);
     if (finalUri !== undefined && originOf(finalUri) !== sentOrigin) throw offOriginError(method, uri, reply.status);
 
     const bytes = toBytes(reply.data);
-    const responseHeaders = flattenHeaders(reply.headers);
+    const responseHeaders = flattenHeaders(axios, reply.headers);
     const contentType = responseHeaders['content-type'] ?? '';
     const body = request.expect === 'bytes' ? bytes : decodeBody(bytes, contentType, request.expect, reply.status, method, uri);
 
@@ -145,7 +189,8 @@ export class ApiClient {
     if (request.expect === 'object' && body !== undefined && !isJsonObject(body)) {
       throw new FormatError(`Expected a JSON object from ${method} ${uri}, got ${jsonKind(body)}`);
     }
-    if (request.expect === 'objectOrClientError' && body !== undefined && !isJsonObject(body)) {
+    // JSON null is no body here, like an empty reply.
+    if (request.expect === 'objectOrClientError' && body !== undefined && body !== null && !isJsonObject(body)) {
       throw new ApiError({ kind: 'unknown', method, uri, reason: `expected a JSON object, got ${jsonKind(body)}` });
     }
     return { status: reply.status, data: body, uri, headers: responseHeaders };
@@ -215,9 +260,9 @@ function toBytes(data: ArrayBuffer | Uint8Array | undefined): Uint8Array {
   return new Uint8Array(data);
 }
 
-function flattenHeaders(headers: AxiosResponse['headers']): Record<string, string> {
+function flattenHeaders(axios: AxiosStatic, headers: AxiosResponse['headers']): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AxiosHeaders.from(headers as Record<string, string>).toJSON())) {
+  for (const [name, value] of Object.entries(axios.AxiosHeaders.from(headers as Record<string, string>).toJSON())) {
     if (value !== undefined && value !== null) out[name.toLowerCase()] = String(value);
   }
   return out;
@@ -243,7 +288,7 @@ function failureKind(error: AxiosError): FailureKind {
   return 'connectionError';
 }
 
-function toApiError(error: unknown, method: string, uri: string): ApiError {
+function toApiError(axios: AxiosStatic, error: unknown, method: string, uri: string): ApiError {
   if (error instanceof ApiError) return error;
   if (axios.isAxiosError(error)) return new ApiError({ kind: failureKind(error), method, uri, reason: error.code ?? error.message });
   return new ApiError({ kind: 'unknown', method, uri, reason: error instanceof Error ? error.message : String(error) });

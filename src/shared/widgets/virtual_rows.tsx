@@ -7,6 +7,8 @@ export interface VirtualRowsProps<T> {
   readonly renderItem: (item: T) => ReactNode;
   /** Content that scrolls with the rows, above the first one (a header card). */
   readonly header?: ReactNode;
+  /** Content that scrolls with the rows, below the last one (a "Load More" button). */
+  readonly footer?: ReactNode;
   /** A first guess of one row's height, in px; rows are measured once drawn. */
   readonly estimateSize: number;
   /** Space between rows, in px. */
@@ -19,6 +21,7 @@ export interface VirtualRowsProps<T> {
 }
 
 const HEADER_KEY = '\u0000header';
+const FOOTER_KEY = '\u0000footer';
 
 /**
  * A long list in which only the rows in or near view are mounted. Rows are measured as they are
@@ -26,15 +29,16 @@ const HEADER_KEY = '\u0000header';
  * is this list's own; inside an IonContent without scrolling, give it "ion-content-scroll-host" so that
  * pull-to-refresh follows it.
  */
-export function VirtualRows<T>({ items, getKey, renderItem, header, estimateSize, gap = 0, overscan = 4, className, listClassName }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ items, getKey, renderItem, header, footer, estimateSize, gap = 0, overscan = 4, className, listClassName }: VirtualRowsProps<T>) {
   // Owned here, so the element exists by the time the list first measures its window.
   const scrollRef = useRef<HTMLDivElement>(null);
   const first = header === undefined ? 0 : 1;
+  const last = items.length + first;
   const virtualizer = useVirtualizer({
-    count: items.length + first,
+    count: last + (footer === undefined ? 0 : 1),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => (index < first ? HEADER_KEY : getKey(items[index - first]!)),
+    getItemKey: (index) => (index < first ? HEADER_KEY : index === last ? FOOTER_KEY : getKey(items[index - first]!)),
     overscan,
     gap,
   });
@@ -49,7 +53,7 @@ export function VirtualRows<T>({ items, getKey, renderItem, header, estimateSize
           ref={virtualizer.measureElement}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
         >
-          {row.index < first ? header : renderItem(items[row.index - first]!)}
+          {row.index < first ? header : row.index === last ? footer : renderItem(items[row.index - first]!)}
         </div>
       ))}
       </div>

@@ -14,6 +14,7 @@ import { SessionUser } from '../domain/session_user';
 export class AuthController extends AsyncNotifier<SessionUser | null> {
   private _authApi!: AuthApi;
   private _storage!: SessionStorage;
+  private signingIn: number | undefined;
 
   protected async build(ticket: number): Promise<SessionUser | null> {
     this._authApi = this.ref.read(authApiProvider);
@@ -36,10 +37,16 @@ export class AuthController extends AsyncNotifier<SessionUser | null> {
 
   async signIn(email: string, password: string, schoolCode?: string): Promise<void> {
     const ticket = this.begin();
-    this.state = AsyncValue.loading(this.state);
+    // The token request goes out first; the busy state is drawn right after it (a redraw started
+    // first would hold the request back by a whole render).
+    const tokenReply = this._authApi.login(email, password, schoolCode);
+    this.signingIn = ticket;
+    const busy = setTimeout(() => {
+      if (this.isCurrent(ticket) && this.signingIn === ticket) this.state = AsyncValue.loading(this.state);
+    }, 0);
     let stored = false;
     try {
-      const token = await this._authApi.login(email, password, schoolCode);
+      const token = await tokenReply;
       // Overtaken (signed out meanwhile): this sign-in leaves neither state nor store behind.
       if (!this.isCurrent(ticket)) return;
       await this._storage.saveSession(email, token.expiresAt, schoolCode, token.accessToken);
@@ -56,7 +63,15 @@ export class AuthController extends AsyncNotifier<SessionUser | null> {
       // A sign-in that failed after storing its token must not leave that session behind.
       if (stored && this.isCurrent(ticket)) await this._storage.clear().catch(() => undefined);
       this.commit(ticket, AsyncValue.error(error, this.state));
+    } finally {
+      clearTimeout(busy);
+      if (this.signingIn === ticket) this.signingIn = undefined;
     }
+  }
+
+  /** A sign-in is under way (also in the moment before its busy state is drawn). */
+  get isSigningIn(): boolean {
+    return this.signingIn !== undefined;
   }
 
   async signOut(): Promise<void> {

@@ -18,6 +18,9 @@ import { isWideLayout } from './login_layout';
 import { _readableError, _validateEmail, _validatePassword } from './login_messages';
 import './login_page.css';
 import { LOGO_URL } from '@/core/config/assets';
+import { HOME_PATH } from '@/core/config/redirect';
+import { preloadScreen } from '@/core/config/routes';
+import { preloadHttpClient } from '@/core/network/api_client';
 
 
 /** Margin kept free on every side of the content. */
@@ -47,11 +50,16 @@ export function LoginPage() {
   const availableWidth = useContentWidth(frameRef);
 
   const _submit = async (): Promise<void> => {
+    if (controller.isSigningIn) return;
     const found: FieldErrors = { email: _validateEmail(email), password: _validatePassword(password) };
-    setFieldErrors(found);
+    // Unchanged messages schedule no redraw, which would hold the token request back.
+    setFieldErrors((shown) => (shown.email === found.email && shown.password === found.password ? shown : found));
     if (found.email || found.password) return;
     const code = schoolCode.trim();
-    await controller.signIn(email.trim(), password, code === '' ? undefined : code);
+    const signingIn = controller.signIn(email.trim(), password, code === '' ? undefined : code);
+    // The token request is on its way; the dashboard's code comes alongside it.
+    void preloadScreen(HOME_PATH);
+    await signingIn;
   };
 
   const onEnter = (event: KeyboardEvent, next: () => void) => {
@@ -61,7 +69,8 @@ export function LoginPage() {
   };
 
   const _buildLoginCard = (isLoading: boolean, error: unknown) => (
-    <div className="login-card">
+    // Typing into the form fetches the HTTP client's code, so the tap on Sign In sends at once.
+    <div className="login-card" onFocus={preloadHttpClient}>
       <div className="login-card-header">
         <div className="login-logo-tile login-logo-tile-card">
           <img src={LOGO_URL} alt="" />

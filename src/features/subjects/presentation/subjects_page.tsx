@@ -1,5 +1,172 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import addSvg from '@material-design-icons/svg/outlined/add.svg?raw';
+import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useAsyncProvider } from '@/core/state/notifier';
+import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { ContentHeightSheet, FullHeightSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { _buildAssignmentsTab } from './assignments_tab_view';
+import { useConfirmDialog } from './confirm_dialog';
+import { _CreateAssignmentSheet } from './create_assignment_sheet';
+import { _canManageAssignments, _canManageSubjects } from './subject_access';
+import { _SubjectFormSheet } from './subject_form_sheet';
+import { _CentredText } from './subject_parts';
+import { _buildSubjectsTab } from './subject_tab_view';
+import { _UpdateAssignmentDialog } from './update_assignment_dialog';
+import { useAssignmentsTab } from './use_assignments_tab';
+import { useSubjectTab } from './use_subject_tab';
+import './subjects_page.css';
 
+type Tab = 'subjects' | 'assignments';
+
+/** The subject master and the subject-to-class assignments, one tab each. */
 export function SubjectsPage() {
-  return <PlaceholderPage title="Subject Management" />;
+  const auth = useAsyncProvider(authControllerProvider);
+  const user = auth.value ?? null;
+  const maySubjects = _canManageSubjects(user);
+  const mayAssignments = _canManageAssignments(user);
+  const hasAccess = maySubjects || mayAssignments;
+  const [tab, setTab] = useState<Tab>('subjects');
+  const showSnackBar = useSnackBar();
+  const subjectConfirm = useConfirmDialog('Delete');
+  const assignmentConfirm = useConfirmDialog('Delete');
+  const subjects = useSubjectTab(subjectConfirm.ask);
+  const assignments = useAssignmentsTab(assignmentConfirm.ask);
+  // After the first frame, whatever the user's access.
+  useEffect(() => {
+    void subjects._loadSubjects(true);
+    void assignments._loadAssignmentOptions();
+    void assignments._loadAssignments(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _refreshAll = () =>
+    Promise.all([subjects._loadSubjects(true), assignments._loadAssignmentOptions(), assignments._loadAssignments(true)]);
+
+  const onTabPull = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await (tab === 'subjects' ? subjects._loadSubjects(true) : assignments._loadAssignments(true));
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const add = (fromFab: boolean) => {
+    if (tab === 'subjects') {
+      if (maySubjects) void subjects._openCreateSubjectSheet();
+      else if (!fromFab) showSnackBar('No permission to create subjects.');
+    } else if (mayAssignments) {
+      void assignments._openCreateAssignmentSheet();
+    } else if (!fromFab) {
+      showSnackBar('No permission to manage assignments.');
+    }
+  };
+
+  const addLabel = tab === 'subjects' ? 'Add Subject' : 'Add Assignment';
+  const creating = tab === 'subjects' ? subjects.creating : assignments.creating;
+  const { updateInput } = assignments;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>Subject Management</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="subjects-icon-button" title="Refresh" aria-label="Refresh" onClick={() => void _refreshAll()}>
+              <MaterialIcon svg={refreshSvg} size={24} />
+            </IonButton>
+            <IonButton className="subjects-icon-button" title={addLabel} aria-label={addLabel} disabled={!hasAccess} onClick={() => add(false)}>
+              <MaterialIcon svg={addSvg} size={24} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="subjects-tabs-toolbar">
+          <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'assignments' ? 'assignments' : 'subjects')}>
+            <IonSegmentButton value="subjects">Subjects</IonSegmentButton>
+            <IonSegmentButton value="assignments">Assignments</IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      {/* The tab's list scrolls itself (only visible cards are mounted); pull-to-refresh follows it. */}
+      <IonContent scrollY={false} className="subjects-content">
+        {hasAccess && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void onTabPull(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {!hasAccess ? (
+          <_CentredText text="You do not have access to Subject Management module." />
+        ) : tab === 'subjects' ? (
+          _buildSubjectsTab(subjects, maySubjects)
+        ) : (
+          _buildAssignmentsTab(assignments, mayAssignments)
+        )}
+        {hasAccess && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton shape="round" className="subjects-fab" disabled={creating} onClick={() => add(true)}>
+              {creating ? <IonSpinner name="crescent" className="subjects-fab__spinner" aria-label="Saving" /> : <MaterialIcon svg={addSvg} size={22} />}
+              {tab === 'subjects' ? 'New Subject' : 'Assign'}
+            </IonButton>
+          </IonFab>
+        )}
+
+        <FullHeightSheet sheet={subjects.formSheet}>
+          {subjects.formSheet.isOpen && (
+            <_SubjectFormSheet
+              existing={subjects.formInput.existing}
+              draft={subjects.formInput.draft}
+              onSubmit={(draft) => subjects.formSheet.close(draft)}
+            />
+          )}
+        </FullHeightSheet>
+        <ContentHeightSheet sheet={assignments.createSheet} className="subjects-create-sheet">
+          {assignments.createSheet.isOpen && (
+            <_CreateAssignmentSheet
+              options={assignments.createOptions}
+              draft={assignments.createDraft}
+              onSubmit={(draft) => assignments.createSheet.close(draft)}
+            />
+          )}
+        </ContentHeightSheet>
+        <IonModal
+          ref={assignments.updateDialog.modalRef}
+          isOpen={assignments.updateDialog.isOpen}
+          onDidDismiss={assignments.updateDialog.onDidDismiss}
+          className="subjects-dialog"
+        >
+          {assignments.updateDialog.isOpen && updateInput.record && (
+            <_UpdateAssignmentDialog
+              record={updateInput.record}
+              teacherOptions={assignments.options?.teacherOptions ?? []}
+              draft={updateInput.draft}
+              onSubmit={(draft) => assignments.updateDialog.close(draft)}
+              onCancel={() => assignments.updateDialog.close()}
+            />
+          )}
+        </IonModal>
+        {subjectConfirm.element}
+        {assignmentConfirm.element}
+      </IonContent>
+    </>
+  );
 }
