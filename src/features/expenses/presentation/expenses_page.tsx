@@ -72,7 +72,8 @@ export function ExpensesPage() {
   const statusOptionsRef = useRef(statusOptions);
   const [typeOptions, setTypeOptions] = useState<readonly string[]>(['all']);
   const [busyExpenseId, setBusyExpenseId] = useState<number | undefined>(undefined);
-  const busyRef = useRef(false);
+  /** Expenses whose deletion was confirmed and is being sent; a second tap sends nothing more. */
+  const deleting = useRef(new Set<number>());
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [formOptions, setFormOptions] = useState<ExpenseOptionsPayload | undefined>(undefined);
   const formOptionsRef = useRef(formOptions);
@@ -150,7 +151,7 @@ export function ExpensesPage() {
 
   const _deleteExpense = useCallback(
     async (record: ExpenseRecord) => {
-      if (busyRef.current) return;
+      if (deleting.current.has(record.id)) return;
       const confirmed = await new Promise<boolean>((resolve) => {
         void presentAlert({
           header: 'Delete Expense',
@@ -162,8 +163,8 @@ export function ExpensesPage() {
           onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
         });
       });
-      if (!confirmed || !mounted.current || busyRef.current) return;
-      busyRef.current = true;
+      if (!confirmed || !mounted.current || deleting.current.has(record.id)) return;
+      deleting.current.add(record.id);
       setBusyExpenseId(record.id);
       controller.setError(undefined);
       setMessage(undefined);
@@ -176,7 +177,7 @@ export function ExpensesPage() {
       } catch (error) {
         if (mounted.current) controller.setError(_friendlyError(error));
       } finally {
-        busyRef.current = false;
+        deleting.current.delete(record.id);
         if (mounted.current) setBusyExpenseId(undefined);
       }
     },
