@@ -10,6 +10,7 @@ import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerReportRoutes } from './reports';
 import { registerStudentRoutes } from './students';
+import { registerVisitorRoutes } from './visitors';
 import { registerTimetableRoutes } from './timetable';
 import { registerSubjectRoutes } from './subjects';
 
@@ -22,6 +23,7 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerVisitorRoutes,
   registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
