@@ -5,9 +5,11 @@ import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
+import { registerExpenseRoutes } from './expenses';
 import { registerNoticeRoutes } from './notices';
 import { registerStaffRoutes } from './staff';
 import { registerParentViewRoutes } from './parent_views';
+import { registerReportRoutes } from './reports';
 import { registerStudentRoutes } from './students';
 import { registerVisitorRoutes } from './visitors';
 import { registerTimetableRoutes } from './timetable';
@@ -28,6 +30,8 @@ const MODULES = [
   registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
+  registerExpenseRoutes,
+  registerReportRoutes,
   registerSubjectRoutes,
   registerGatePassRoutes,
 ];
