@@ -5,6 +5,7 @@ import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
+import { registerFeeDefaulterRoutes } from './fee_defaulters';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
@@ -22,6 +23,7 @@ const MODULES = [
   registerParentViewRoutes,
   registerAttendanceRoutes,
   registerSubjectRoutes,
+  registerFeeDefaulterRoutes,
 ];
 
 export function buildRouter(): Router {
