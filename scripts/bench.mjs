@@ -403,6 +403,73 @@ async function measureNoticeBoard(browser) {
   };
 }
 
+/** A reply of `count` slots over the six school days, with the choices the screen shows. */
+function timetableReply(count) {
+  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+  const pad = (n) => String(n).padStart(2, '0');
+  const data = Array.from({ length: count }, (_, i) => {
+    const start = 8 * 60 + (Math.floor(i / days.length) % 12) * 45;
+    return {
+      id: i + 1,
+      weekday: days[i % days.length],
+      time_range: `${pad(Math.floor(start / 60))}:${pad(start % 60)} - ${pad(Math.floor((start + 40) / 60))}:${pad((start + 40) % 60)}`,
+      class: { id: (i % 6) + 1, name: `Class ${(i % 6) + 1}` },
+      section: { id: (i % 12) + 1, name: i % 2 ? 'B' : 'A' },
+      subject: { id: (i % 7) + 1, name: `Subject ${(i % 7) + 1}`, code: `S${(i % 7) + 1}` },
+      teacher: { id: (i % 5) + 1, name: `Teacher ${(i % 5) + 1}` },
+      is_today: i % days.length === 0,
+      room_no: String(100 + (i % 30)),
+    };
+  });
+  return {
+    data,
+    summary: { total_entries: count, today_entries: Math.ceil(count / days.length), class_sections: 12, teachers_mapped: 5, rooms_used: 30 },
+    filters: { academic_session_id: 2, weekday: 'all' },
+    options: { sessions: [{ id: 2, name: '2026-2027', is_current: true }], weekdays: days.map((key) => ({ key, label: key[0].toUpperCase() + key.slice(1) })) },
+  };
+}
+
+/** The demo week on screen, then Refresh brings 250 slots: from that reply to the grouped slots painted. */
+async function measureTimetable(browser) {
+  const count = 250;
+  const token = await fetch(`${origin}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  }).then((reply) => reply.json()).then((reply) => reply.access_token);
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript((accessToken) => {
+    window.localStorage.setItem('brindlemar.access_token', accessToken);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+  }, token);
+  await page.goto(`${origin}/timetable`);
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await shown.locator('.timetable-rows .timetable-entry').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await script({ method: 'GET', path: '/api/v1/timetable', body: JSON.stringify(timetableReply(count)), times: 1 });
+  // The list mounts only the rows near the screen: the first frame with a slot of the new reply.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const slot = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .timetable-entry__subject')].find((node) => node.textContent?.startsWith('Subject '));
+      if (!slot) return;
+      observer.disconnect();
+      window.__slotsMounted = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .timetable-entry').length;
+      requestAnimationFrame(() => (window.__slotsAt = performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await shown.getByRole('button', { name: 'Refresh' }).click();
+  await page.waitForFunction(() => window.__slotsAt !== undefined, undefined, { timeout: 30_000 });
+  const [paintedAt, mounted, replyEnd] = await page.evaluate(() => [
+    window.__slotsAt,
+    window.__slotsMounted,
+    performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/timetable?')).at(-1)?.responseEnd,
+  ]);
+  await context.close();
+  await fetch(`${origin}/__control/script`, { method: 'DELETE' });
+  return { replyToSlots: replyEnd === undefined ? NaN : paintedAt - replyEnd, mounted, count };
+}
+
 /** A scripted school of 40 classes with 8 sections each: from the overview reply to the first cards painted. */
 async function measureClassSections(browser) {
   const classes = Array.from({ length: 40 }, (_, c) => ({
@@ -643,6 +710,7 @@ try {
   const students = await measureStudents(browser);
   const board = await measureNoticeBoard(browser);
   const subjects = await measureSubjects(browser, origin, throttledPage);
+  const timetable = await measureTimetable(browser);
   await browser.close();
   const bin = process.env.BENCH_SKIP_LIGHTHOUSE ? undefined : lighthouseBin();
   const lighthouse = bin ? await runs(RUNS, async () => ({ login: lighthouseScore(bin, '/login'), root: lighthouseScore(bin, '/') })) : [];
@@ -679,6 +747,7 @@ try {
     ['Subjects: search reply to reloaded first page painted (median)', ms(subjects.keystrokeToPaint), '<= 1 frame'],
     ['Subjects: "Load More" reply to appended cards painted (median)', ms(subjects.loadMoreToPaint), '<= 1 frame'],
     ['Subjects: cards mounted of those loaded', `${subjects.mounted} of ${subjects.loaded}`, 'visible only'],
+    [`Timetable reply (${timetable.count} slots) to grouped slots painted`, ms(timetable.replyToSlots), `< 50 ms (${timetable.mounted} of ${timetable.count} mounted)`],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));
   const figureWidth = Math.max(...rows.map((row) => row[1].length));

@@ -1,6 +1,7 @@
 import { json, type Reply } from './reply';
 import type { LoggedRequest } from './request_log';
 import { parseScripts, type ScriptedReply } from './scripts';
+import type { Store } from './seed';
 
 export interface ControlTarget {
   reset(): void;
@@ -8,6 +9,31 @@ export interface ControlTarget {
   clearScripts(): void;
   requests(): LoggedRequest[];
   clearRequests(): void;
+  /** The data now in use; feature control actions change their own part of it. */
+  store?(): Store;
+}
+
+/** A route module's own control action (a fixed clock, say), given the parsed JSON body (undefined when none). */
+export type FeatureControlAction = (body: unknown, store: Store) => Reply;
+
+const featureActions = new Map<string, FeatureControlAction>();
+
+/** Adds "METHOD /__control/<path>" for a route module; registering the same action again replaces it. */
+export function registerControlAction(method: string, path: string, action: FeatureControlAction): void {
+  featureActions.set(`${method.toUpperCase()} /__control/${path.replace(/^\/+|\/+$/g, '')}`, action);
+}
+
+function runFeatureAction(action: string, body: string, target: ControlTarget): Reply {
+  const run = featureActions.get(action);
+  const store = target.store?.();
+  if (!run || !store) return json({ message: `No control action ${action}.` }, 404);
+  let value: unknown;
+  try {
+    value = body.trim() === '' ? undefined : JSON.parse(body);
+  } catch {
+    return json({ message: 'The body must be JSON.' }, 400);
+  }
+  return run(value, store);
 }
 
 const DONE: Reply = { status: 204 };
@@ -40,6 +66,6 @@ export function handleControl(method: string, path: string, body: string, target
       target.clearRequests();
       return DONE;
     default:
-      return json({ message: `No control action ${action}.` }, 404);
+      return runFeatureAction(action, body, target);
   }
 }

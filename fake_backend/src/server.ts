@@ -25,6 +25,8 @@ export interface FakeBackend {
   clearScripts(): void;
   requests(): LoggedRequest[];
   clearRequests(): void;
+  /** The current data (replaced on reset). */
+  store(): Store;
   close(): Promise<void>;
 }
 
@@ -148,6 +150,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     clearRequests() {
       log = [];
     },
+    store: () => store!,
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

@@ -9,6 +9,8 @@ import { registerFeeDefaulterRoutes } from './fee_defaulters';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
+import { registerVisitorRoutes } from './visitors';
+import { registerTimetableRoutes } from './timetable';
 import { registerSubjectRoutes } from './subjects';
 
 /** Every API module, one a line; a new module adds its register function here. */
@@ -20,6 +22,8 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerVisitorRoutes,
+  registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
   registerSubjectRoutes,

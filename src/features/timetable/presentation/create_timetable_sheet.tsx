@@ -1,0 +1,328 @@
+import scheduleSvg from '@material-design-icons/svg/outlined/schedule.svg?raw';
+import taskSvg from '@material-design-icons/svg/outlined/task.svg?raw';
+import { IonButton, IonContent, IonDatetime, IonInput, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { useMounted } from '@/shared/widgets/overlays';
+import type { TimetablePayload } from '../domain/timetable_entry';
+import {
+  _chosenWeekday,
+  _formatError,
+  _minutes,
+  _openingSelection,
+  _parseTime,
+  _sectionsForClass,
+  _subjectOptions,
+  _teacherOptions,
+  _timeLabel,
+  type _SheetInitial,
+  type TimeOfDay,
+} from './timetable_view';
+import './create_timetable_sheet.css';
+
+/** What the sheet hands to the screen to create. */
+export interface _CreateTimetableDraft {
+  readonly academicSessionId: number;
+  readonly classId: number;
+  readonly sectionId: number;
+  readonly subjectId: number;
+  readonly teacherId: number;
+  readonly weekday: string;
+  /** "HH:mm". */
+  readonly startsAt: string;
+  readonly endsAt: string;
+  /** Trimmed; may be empty. */
+  readonly roomNo: string;
+}
+
+export interface _CreateTimetableSheetProps {
+  readonly payload: TimetablePayload;
+  readonly initial: _SheetInitial;
+  /** Creates the slot and reloads the screen; resolves once the reload has ended. */
+  readonly onSubmit: (draft: _CreateTimetableDraft) => Promise<string>;
+  /** Closes the sheet after a successful submission. */
+  readonly onDone: () => void;
+}
+
+const NO_OPTIONS_NOTE =
+  'Subject/Teacher options were not returned by API. Use backend with updated timetable API, or keep at least one timetable row to auto-derive options.';
+
+const POPOVER = { cssClass: 'timetable-select-popover' };
+
+/** An id choice's value as the held id; anything else is none. */
+const idOf = (value: unknown) => (typeof value === 'number' ? value : undefined);
+
+/** Shows the held value only when the choice offers it, so a held value never shows as a stray item. */
+const shownValue = (held: number | undefined, ids: readonly number[]) => (held !== undefined && ids.includes(held) ? held : undefined);
+
+// The inner names mark these as components for the hooks linter.
+export const _CreateTimetableSheet = function CreateTimetableSheet({ payload, initial, onSubmit, onDone }: _CreateTimetableSheetProps) {
+  const [selection, setSelection] = useState(() => _openingSelection(payload, initial));
+  const [startTime, setStartTime] = useState<TimeOfDay>({ hour: 8, minute: 0 });
+  const [endTime, setEndTime] = useState<TimeOfDay>({ hour: 8, minute: 45 });
+  const [room, setRoom] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [picking, setPicking] = useState<'start' | 'end' | undefined>(undefined);
+  // Set before the redraw, so a second tap on Save in the same frame sends nothing.
+  const inFlight = useRef(false);
+  const open = useMounted();
+
+  const { options } = payload;
+  const sections = _sectionsForClass(payload, selection.classId);
+  const subjects = _subjectOptions(payload);
+  const teachers = _teacherOptions(payload);
+  const missingChoices = subjects.length === 0 || teachers.length === 0;
+  const change = (patch: Partial<typeof selection>) => setSelection((current) => ({ ...current, ...patch }));
+
+  const _submit = async () => {
+    if (inFlight.current) return;
+    const { sessionId, classId, sectionId, subjectId, teacherId, weekday } = selection;
+    if (sessionId === undefined || classId === undefined || sectionId === undefined || subjectId === undefined || teacherId === undefined) {
+      setError('Academic session, class, section, subject and teacher are required.');
+      return;
+    }
+    if (_minutes(endTime) <= _minutes(startTime)) {
+      setError('End time must be later than start time.');
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    setError(undefined);
+    const draft: _CreateTimetableDraft = {
+      academicSessionId: sessionId,
+      classId,
+      sectionId,
+      subjectId,
+      teacherId,
+      weekday,
+      startsAt: _timeLabel(startTime),
+      endsAt: _timeLabel(endTime),
+      roomNo: room.trim(),
+    };
+    try {
+      await onSubmit(draft);
+      if (open.current) onDone();
+    } catch (failure) {
+      if (open.current) setError(_formatError(failure));
+    } finally {
+      inFlight.current = false;
+      if (open.current) setSaving(false);
+    }
+  };
+
+  return (
+    <IonContent className="timetable-sheet">
+      <div className="timetable-sheet__body">
+        <h2 className="text-title-large timetable-sheet__title">Create/Assign Timetable Slot</h2>
+
+        <IonSelect
+          className="timetable-field"
+          label="Academic Session"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          interfaceOptions={POPOVER}
+          disabled={saving}
+          value={shownValue(selection.sessionId, options.sessions.map((session) => session.id))}
+          onIonChange={(event) => change({ sessionId: idOf(event.detail.value) })}
+        >
+          {options.sessions.map((session, index) => (
+            <IonSelectOption key={`${session.id}-${index}`} value={session.id}>
+              {session.isCurrent ? `${session.name} (Current)` : session.name}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+
+        <div className="timetable-sheet__pair">
+          <IonSelect
+            className="timetable-field"
+            label="Class"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            interfaceOptions={POPOVER}
+            disabled={saving}
+            value={shownValue(selection.classId, options.classes.map((option) => option.id))}
+            onIonChange={(event) => {
+              const classId = idOf(event.detail.value);
+              change({ classId, sectionId: _sectionsForClass(payload, classId)[0]?.id });
+            }}
+          >
+            {options.classes.map((option, index) => (
+              <IonSelectOption key={`${option.id}-${index}`} value={option.id}>
+                {option.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <IonSelect
+            className="timetable-field"
+            label="Section"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            interfaceOptions={POPOVER}
+            disabled={saving}
+            value={shownValue(selection.sectionId, sections.map((section) => section.id))}
+            onIonChange={(event) => change({ sectionId: idOf(event.detail.value) })}
+          >
+            {sections.map((section, index) => (
+              <IonSelectOption key={`${section.id}-${index}`} value={section.id}>
+                {section.name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+
+        <div className="timetable-sheet__pair">
+          <IonSelect
+            className="timetable-field"
+            label="Subject"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            interfaceOptions={POPOVER}
+            disabled={saving}
+            value={shownValue(selection.subjectId, subjects.map((subject) => subject.id))}
+            onIonChange={(event) => change({ subjectId: idOf(event.detail.value) })}
+          >
+            {subjects.map((subject, index) => (
+              <IonSelectOption key={`${subject.id}-${index}`} value={subject.id}>
+                {subject.label}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <IonSelect
+            className="timetable-field"
+            label="Teacher"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            interfaceOptions={POPOVER}
+            disabled={saving}
+            value={shownValue(selection.teacherId, teachers.map((teacher) => teacher.id))}
+            onIonChange={(event) => change({ teacherId: idOf(event.detail.value) })}
+          >
+            {teachers.map((teacher, index) => (
+              <IonSelectOption key={`${teacher.id}-${index}`} value={teacher.id}>
+                {teacher.label}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+
+        <IonSelect
+          className="timetable-field"
+          label="Weekday"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          interfaceOptions={POPOVER}
+          disabled={saving}
+          value={options.weekdays.some((day) => day.key === selection.weekday) ? selection.weekday : undefined}
+          onIonChange={(event) => change({ weekday: _chosenWeekday(typeof event.detail.value === 'string' ? event.detail.value : undefined) })}
+        >
+          {options.weekdays.map((day, index) => (
+            <IonSelectOption key={`${day.key}-${index}`} value={day.key}>
+              {day.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+
+        <div className="timetable-sheet__pair">
+          <IonButton fill="outline" className="timetable-sheet__time" disabled={saving} onClick={() => setPicking('start')}>
+            <MaterialIcon svg={scheduleSvg} size={20} className="timetable-sheet__icon" />
+            {`Start ${_timeLabel(startTime)}`}
+          </IonButton>
+          <IonButton fill="outline" className="timetable-sheet__time" disabled={saving} onClick={() => setPicking('end')}>
+            <MaterialIcon svg={scheduleSvg} size={20} className="timetable-sheet__icon" />
+            {`End ${_timeLabel(endTime)}`}
+          </IonButton>
+        </div>
+
+        <IonInput
+          className="app-field timetable-field"
+          label="Room (optional)"
+          labelPlacement="floating"
+          fill="outline"
+          value={room}
+          disabled={saving}
+          onIonInput={(event) => setRoom(event.detail.value ?? '')}
+        />
+
+        {missingChoices && <p className="text-body-small timetable-sheet__note">{NO_OPTIONS_NOTE}</p>}
+        {error !== undefined && (
+          <p className="text-body-medium timetable-sheet__error" role="alert">
+            {error}
+          </p>
+        )}
+
+        <IonButton className="app-filled-button" disabled={saving || missingChoices} onClick={() => void _submit()}>
+          {saving ? (
+            <IonSpinner name="crescent" className="timetable-sheet__spinner" />
+          ) : (
+            <MaterialIcon svg={taskSvg} size={20} className="timetable-sheet__icon" />
+          )}
+          {saving ? 'Saving...' : 'Save Timetable Slot'}
+        </IonButton>
+      </div>
+
+      <_TimePickerDialog
+        heading={picking === 'end' ? 'Select End Time' : 'Select Start Time'}
+        isOpen={picking !== undefined}
+        time={picking === 'end' ? endTime : startTime}
+        onClose={(time) => {
+          if (time) (picking === 'end' ? setEndTime : setStartTime)(time);
+          setPicking(undefined);
+        }}
+      />
+    </IonContent>
+  );
+};
+
+interface _TimePickerDialogProps {
+  readonly heading: string;
+  readonly isOpen: boolean;
+  readonly time: TimeOfDay;
+  /** The picked time, or undefined when cancelled. */
+  readonly onClose: (time: TimeOfDay | undefined) => void;
+}
+
+/** A 24-hour time picker in a dialog; OK takes the time on the wheels, Cancel or a tap outside changes nothing. */
+const _TimePickerDialog = function TimePickerDialog({ heading, isOpen, time, onClose }: _TimePickerDialogProps) {
+  const result = useRef<TimeOfDay | undefined>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="timetable-time-dialog"
+      onWillPresent={() => {
+        result.current = undefined;
+      }}
+      onDidDismiss={() => onClose(result.current)}
+    >
+      <div className="timetable-time-dialog__body" role="dialog" aria-label={heading}>
+        <h2 className="text-title-medium timetable-time-dialog__title">{heading}</h2>
+        <IonDatetime ref={datetime} presentation="time" hourCycle="h23" locale="en-US" value={_timeLabel(time)} />
+        <div className="timetable-time-dialog__actions">
+          <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
+            Cancel
+          </IonButton>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              // The wheels' value as they stand, even when they have not settled yet.
+              const value = datetime.current?.value;
+              result.current = _parseTime(Array.isArray(value) ? value[0] : value) ?? time;
+              void modal.current?.dismiss();
+            }}
+          >
+            OK
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+};
