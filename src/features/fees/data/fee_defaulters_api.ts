@@ -10,12 +10,13 @@ export interface FeeDefaultersQuery {
   readonly academicSessionId?: number;
   readonly classId?: number;
   readonly sectionId?: number;
-  readonly search: string;
+  /** The search text; blank sends no "q". */
+  readonly query?: string;
   readonly page: number;
 }
 
 /** The query of one page: ids of 0 or less and a blank search are left out; scope and paging always go. */
-export function _defaultersParams({ academicSessionId, classId, sectionId, search, page }: FeeDefaultersQuery): QueryParams {
+export function _defaultersParams({ academicSessionId, classId, sectionId, query, page }: FeeDefaultersQuery): QueryParams {
   const params: (readonly [string, unknown])[] = [];
   const id = (key: string, value: number | undefined) => {
     if (value !== undefined && value > 0) params.push([key, value]);
@@ -23,7 +24,7 @@ export function _defaultersParams({ academicSessionId, classId, sectionId, searc
   id('academic_session_id', academicSessionId);
   id('class_id', classId);
   id('section_id', sectionId);
-  const q = search.trim();
+  const q = (query ?? '').trim();
   if (q !== '') params.push(['q', q]);
   params.push(['scope', 'all'], ['page', page], ['per_page', DEFAULTERS_PAGE_SIZE]);
   return params;

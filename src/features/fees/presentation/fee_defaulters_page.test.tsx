@@ -70,7 +70,7 @@ describe('FeeDefaultersPage', () => {
     const calls = scriptedApi();
     await renderPage(false);
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0]!.query).toEqual({ academicSessionId: undefined, classId: undefined, sectionId: undefined, search: '', page: 1 });
+    expect(calls[0]!.query).toEqual({ academicSessionId: undefined, classId: undefined, sectionId: undefined, query: '', page: 1 });
     expect(screen.getByText('Select class to view defaulters.')).toBeInTheDocument();
 
     await act(async () =>
@@ -155,10 +155,10 @@ describe('FeeDefaultersPage', () => {
       expect(calls).toHaveLength(1);
       await act(async () => vi.advanceTimersByTime(150));
       expect(calls).toHaveLength(2);
-      expect(calls[1]!.query).toMatchObject({ search: ' Diya ', page: 1, classId: 1 });
+      expect(calls[1]!.query).toMatchObject({ query: ' Diya ', page: 1, classId: 1 });
       fireEvent.click(screen.getByLabelText('Clear search'));
       await act(async () => vi.advanceTimersByTime(350));
-      expect(calls[2]!.query).toMatchObject({ search: '' });
+      expect(calls[2]!.query).toMatchObject({ query: '' });
     } finally {
       vi.useRealTimers();
     }

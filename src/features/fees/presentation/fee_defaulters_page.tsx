@@ -87,7 +87,7 @@ export function FeeDefaultersPage() {
   const [list, controller] = usePagedList<_FeeDefaulter, _DefaultersPage>({
     loadPage: async (page) => {
       const { sessionId, classId, sectionId } = filtersRef.current;
-      const body = await api.defaulters({ academicSessionId: sessionId, classId, sectionId, search: searchRef.current, page });
+      const body = await api.defaulters({ academicSessionId: sessionId, classId, sectionId, query: searchRef.current, page });
       return _readDefaultersPage(body, page);
     },
     errorText: _friendlyError,
