@@ -6,6 +6,7 @@ import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerFeeDefaulterRoutes } from './fee_defaulters';
+import { registerFeeRoutes } from './fees';
 import { registerNoticeRoutes } from './notices';
 import { registerParentViewRoutes } from './parent_views';
 import { registerStudentRoutes } from './students';
@@ -26,6 +27,7 @@ const MODULES = [
   registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
+  registerFeeRoutes,
   registerSubjectRoutes,
   registerFeeDefaulterRoutes,
 ];
