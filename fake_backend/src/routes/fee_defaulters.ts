@@ -2,8 +2,10 @@ import { paginate } from '../paging';
 import { fail, json } from '../reply';
 import type { AuthedContext, Router } from '../router';
 import { classOf, schoolOf, sectionOf, studentFullName, type School, type StudentRecord } from '../school';
+import type { Store } from '../seed';
+import { payable, stateOf } from './fees';
 
-const MONTHS = ['Apr', 'May', 'Jun', 'Jul'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export interface FeeDefaulterRow {
   student_id: number;
@@ -17,16 +19,23 @@ export interface FeeDefaulterRow {
   contact_phone: string | null;
 }
 
+/** "Jul 2026" for a due date of 2026-07-10; the text itself when it is no date. */
+function monthOf(dueOn: string): string {
+  const match = /^(\d{4})-(\d{2})/.exec(dueOn);
+  const month = match ? MONTHS[Number(match[2]) - 1] : undefined;
+  return match && month ? `${month} ${match[1]}` : dueOn;
+}
+
 /**
- * Which students owe fees, worked out from the demo school so every screen agrees: three students
- * in four owe one to three months of their class's monthly fee; every fifth of them also owes a
- * half-rupee late fee; every seventh has no contact number on file.
+ * A student's row when the fee records hold anything still payable (so the list agrees with the fee
+ * screen and follows its collections): the total still payable and the months of the open dues.
  */
-function defaulterOf(school: School, student: StudentRecord): FeeDefaulterRow | undefined {
-  if (student.status !== 'active' || student.id % 4 === 0) return undefined;
-  const months = 1 + (student.id % 3);
-  const monthly = 1200 + 100 * student.class_id;
-  const late = student.id % 5 === 0 ? 0.5 : 0;
+function defaulterOf(store: Store, school: School, student: StudentRecord): FeeDefaulterRow | undefined {
+  if (student.status !== 'active') return undefined;
+  const open = stateOf(store).dues.filter((due) => due.student_id === student.id && payable(due) > 0);
+  if (open.length === 0) return undefined;
+  const total = open.reduce((sum, due) => sum + payable(due), 0);
+  const phone = [student.father_phone, student.mother_phone, student.guardian_phone].find((value) => (value ?? '').trim() !== '');
   return {
     student_id: student.id,
     student_name: studentFullName(student),
@@ -34,9 +43,9 @@ function defaulterOf(school: School, student: StudentRecord): FeeDefaulterRow | 
     section_name: sectionOf(school, student.section_id)?.name ?? '',
     roll_no: student.roll_no,
     admission_no: student.admission_no,
-    total_pending: months * monthly + late,
-    pending_months_label: MONTHS.slice(0, months).join(', '),
-    contact_phone: student.id % 7 === 0 ? null : student.father_phone,
+    total_pending: Math.round(total * 100) / 100,
+    pending_months_label: open.map((due) => monthOf(due.due_on)).join(', '),
+    contact_phone: phone ?? null,
   };
 }
 
@@ -81,7 +90,7 @@ function defaulters(context: AuthedContext) {
         student.admission_no.toLowerCase().includes(text) ||
         student.roll_no.toLowerCase() === text,
     )
-    .map((student) => defaulterOf(school, student))
+    .map((student) => defaulterOf(store, school, student))
     .filter((row): row is FeeDefaulterRow => row !== undefined);
   const total = rows.reduce((sum, row) => sum + row.total_pending, 0);
   return json({

@@ -12,18 +12,18 @@ import { AcademicSessionItem } from '@/features/academic_sessions/domain/academi
 import { SessionContextState, sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
 import { snackBarProvider } from '@/shared/widgets/snack_bar';
 import { deferred, quietRefresher } from '../../../../test/page_support';
-import { FeeDefaultersApi, type FeeDefaultersQuery } from '../data/fee_defaulters_api';
+import { FeesApi, type DefaulterFilters } from '../data/fees_api';
 import { FeeDefaultersPage } from './fee_defaulters_page';
 
 interface Call {
-  readonly query: FeeDefaultersQuery;
+  readonly query: DefaulterFilters;
   readonly answer: (reply: JsonObject | Error) => void;
 }
 
 /** Each request waits until the test answers it. */
 function scriptedApi(): Call[] {
   const calls: Call[] = [];
-  vi.spyOn(FeeDefaultersApi.prototype, 'defaulters').mockImplementation((query) => {
+  vi.spyOn(FeesApi.prototype, 'defaulters').mockImplementation((query) => {
     const reply = deferred<JsonObject>();
     calls.push({ query, answer: (value) => (value instanceof Error ? reply.reject(value) : reply.resolve(value)) });
     return reply.promise;

@@ -27,7 +27,7 @@ import { usePagedList } from '@/core/state/use_paged_list';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSnackBar } from '@/shared/widgets/overlays';
-import { feeDefaultersApiProvider } from '../data/fee_defaulters_api';
+import { feesApiProvider } from '../data/fees_api';
 import { _DefaulterCard } from './fee_defaulter_card';
 import {
   _availableSections,
@@ -66,7 +66,7 @@ function shownId(id: number | undefined, choices: ReadonlyArray<{ id: number }>)
  */
 export function FeeDefaultersPage() {
   const store = useStore();
-  const api = useAtomValue(feeDefaultersApiProvider);
+  const api = useAtomValue(feesApiProvider);
   const opener = useAtomValue(uriOpenerProvider);
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
