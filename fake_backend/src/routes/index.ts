@@ -7,12 +7,16 @@ import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerFeeDefaulterRoutes } from './fee_defaulters';
 import { registerFeeRoutes } from './fees';
+import { registerExpenseRoutes } from './expenses';
 import { registerNoticeRoutes } from './notices';
+import { registerStaffRoutes } from './staff';
 import { registerParentViewRoutes } from './parent_views';
+import { registerReportRoutes } from './reports';
 import { registerStudentRoutes } from './students';
 import { registerVisitorRoutes } from './visitors';
 import { registerTimetableRoutes } from './timetable';
 import { registerSubjectRoutes } from './subjects';
+import { registerGatePassRoutes } from './gate_passes';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -23,6 +27,7 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerStaffRoutes,
   registerVisitorRoutes,
   registerTimetableRoutes,
   registerParentViewRoutes,
@@ -30,6 +35,10 @@ const MODULES = [
   registerFeeRoutes,
   registerSubjectRoutes,
   registerFeeDefaulterRoutes,
+  registerExpenseRoutes,
+  registerReportRoutes,
+  registerSubjectRoutes,
+  registerGatePassRoutes,
 ];
 
 export function buildRouter(): Router {
