@@ -6,7 +6,7 @@ import type { AuthedContext, Router } from '../router';
 import { schoolOf, type StudentRecord } from '../school';
 import type { Store, User } from '../seed';
 
-interface FeeDue {
+export interface FeeDue {
   id: number;
   student_id: number;
   installment: { id: number; name: string | null; installment_no: number } | null;
@@ -29,7 +29,7 @@ interface FeeReceipt {
   total_amount: number;
 }
 
-interface FeesState {
+export interface FeesState {
   dues: FeeDue[];
   receipts: FeeReceipt[];
 }
@@ -59,7 +59,7 @@ function buildState(store: Store): FeesState {
   return { dues, receipts };
 }
 
-function stateOf(store: Store): FeesState {
+export function stateOf(store: Store): FeesState {
   return featureState(store, 'fees', buildState);
 }
 
@@ -79,7 +79,7 @@ function studentFor(store: Store, user: User, raw: string | undefined): StudentR
   return student;
 }
 
-function payable(due: FeeDue): number {
+export function payable(due: FeeDue): number {
   return Math.max(0, due.amount + due.late_fee - due.discount - due.paid_amount);
 }
 

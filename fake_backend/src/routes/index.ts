@@ -5,6 +5,7 @@ import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
+import { registerFeeDefaulterRoutes } from './fee_defaulters';
 import { registerFeeRoutes } from './fees';
 import { registerExpenseRoutes } from './expenses';
 import { registerNoticeRoutes } from './notices';
@@ -32,6 +33,8 @@ const MODULES = [
   registerParentViewRoutes,
   registerAttendanceRoutes,
   registerFeeRoutes,
+  registerSubjectRoutes,
+  registerFeeDefaulterRoutes,
   registerExpenseRoutes,
   registerReportRoutes,
   registerSubjectRoutes,
