@@ -11,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
 import { measureSubjects } from './bench_subjects.mjs';
+import { measureParentViews } from './bench_parent_views.mjs';
+import { measureFees } from './bench_fees.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -709,6 +711,8 @@ try {
   const access = await measureAccessControl(browser);
   const students = await measureStudents(browser);
   const board = await measureNoticeBoard(browser);
+  const parentViews = await measureParentViews(browser, origin, throttledPage);
+  const fees = await measureFees(browser, origin, throttledPage);
   const subjects = await measureSubjects(browser, origin, throttledPage);
   const timetable = await measureTimetable(browser);
   await browser.close();
@@ -744,6 +748,9 @@ try {
     ['Notice "Load More" tap to appended cards painted (median)', ms(board.moreToPaint), ''],
     ['Notice "Load More": reply to appended cards painted (median)', ms(board.moreReplyToPaint), 'one frame'],
     ['Notice cards mounted with 140 of 500 loaded', String(board.mounted), 'a screenful or two'],
+    [`Child attendance: ${parentViews.records}-record month reply to calendar and timeline painted (p95)`, ms(parentViews.monthP95), `< 50 ms (median ${ms(parentViews.monthMedian)})`],
+    [`Parent results: shown cards re-rendered by "Load More" (worst of ${parentViews.loadMores})`, Number.isFinite(parentViews.shownCardsRerendered) ? String(parentViews.shownCardsRerendered) : 'n/a', `0 (appended ${parentViews.appendedPerLoadMore.join(', ')})`],
+    ['Fees: receipt PDF 404 to quick receipt bytes saved, jspdf first load included', summary(fees, 'notFoundToBytes', ms), '< 300 ms'],
     ['Subjects: search reply to reloaded first page painted (median)', ms(subjects.keystrokeToPaint), '<= 1 frame'],
     ['Subjects: "Load More" reply to appended cards painted (median)', ms(subjects.loadMoreToPaint), '<= 1 frame'],
     ['Subjects: cards mounted of those loaded', `${subjects.mounted} of ${subjects.loaded}`, 'visible only'],
