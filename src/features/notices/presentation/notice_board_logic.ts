@@ -3,6 +3,7 @@ import { isConnectionFailure, serverSentence, statusOrNetwork } from '@/core/net
 import { normalizePermission, normalizeRole } from '@/core/access/role_access';
 import type { SessionUser } from '@/features/auth/domain/session_user';
 import { parseIsoDateTime } from '@/core/utils/iso_date';
+import { DEFAULT_AUDIENCES } from './create_notice_logic';
 
 // What the notice board decides and words; kept apart from the drawing so it can be tested as data.
 
@@ -16,15 +17,10 @@ export const STATUS_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'expired', label: 'Expired' },
 ];
 
+/** The audiences a notice may have, led by "All Audience" for no filter. */
 export const AUDIENCE_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'all', label: 'All Audience' },
-  { value: 'students', label: 'Students' },
-  { value: 'parents', label: 'Parents' },
-  { value: 'teachers', label: 'Teachers' },
-  { value: 'staff', label: 'Staff' },
-  { value: 'class', label: 'Class Specific' },
-  { value: 'section', label: 'Section Specific' },
-  { value: 'student', label: 'Student Specific' },
+  ...DEFAULT_AUDIENCES.filter((audience) => audience.value !== 'all'),
 ];
 
 export const CHANNEL_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
