@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonDatetime, IonInput, IonModal, IonSelect, IonS
 import { useRef, useState } from 'react';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted } from '@/shared/widgets/overlays';
+import type { TimetableCreateRequest } from '../data/timetable_api';
 import type { TimetablePayload } from '../domain/timetable_entry';
 import {
   _chosenWeekday,
@@ -21,20 +22,8 @@ import {
 import { _IdSelect } from './id_select';
 import './create_timetable_sheet.css';
 
-/** What the sheet hands to the screen to create. */
-export interface _CreateTimetableDraft {
-  readonly academicSessionId: number;
-  readonly classId: number;
-  readonly sectionId: number;
-  readonly subjectId: number;
-  readonly teacherId: number;
-  readonly weekday: string;
-  /** "HH:mm". */
-  readonly startsAt: string;
-  readonly endsAt: string;
-  /** Trimmed; may be empty. */
-  readonly roomNo: string;
-}
+/** What the sheet hands to the screen to create; the room is trimmed and may be empty. */
+export type _CreateTimetableDraft = TimetableCreateRequest;
 
 export interface _CreateTimetableSheetProps {
   readonly payload: TimetablePayload;
