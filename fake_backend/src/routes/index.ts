@@ -5,12 +5,18 @@ import { registerAttendanceRoutes } from './attendance';
 import { registerAuthRoutes } from './auth_routes';
 import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
+import { registerFeeDefaulterRoutes } from './fee_defaulters';
+import { registerFeeRoutes } from './fees';
+import { registerExpenseRoutes } from './expenses';
 import { registerNoticeRoutes } from './notices';
+import { registerStaffRoutes } from './staff';
 import { registerParentViewRoutes } from './parent_views';
+import { registerReportRoutes } from './reports';
 import { registerStudentRoutes } from './students';
 import { registerVisitorRoutes } from './visitors';
 import { registerTimetableRoutes } from './timetable';
 import { registerSubjectRoutes } from './subjects';
+import { registerGatePassRoutes } from './gate_passes';
 
 /** Every API module, one a line; a new module adds its register function here. */
 const MODULES = [
@@ -21,11 +27,18 @@ const MODULES = [
   registerExamRoutes,
   registerAccessControlRoutes,
   registerClassSectionRoutes,
+  registerStaffRoutes,
   registerVisitorRoutes,
   registerTimetableRoutes,
   registerParentViewRoutes,
   registerAttendanceRoutes,
+  registerFeeRoutes,
   registerSubjectRoutes,
+  registerFeeDefaulterRoutes,
+  registerExpenseRoutes,
+  registerReportRoutes,
+  registerSubjectRoutes,
+  registerGatePassRoutes,
 ];
 
 export function buildRouter(): Router {

@@ -1,6 +1,7 @@
 import type { AxiosError, AxiosHeaders, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { decodeJson, isJsonObject, jsonKind, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { FormatError } from '@/core/utils/format_error';
+import { encodeJson } from '@/core/utils/json_writer';
 import { ApiError, type FailureKind, type ResponseBody } from './api_error';
 import { MultipartForm } from './multipart_form';
 
@@ -150,7 +151,7 @@ export class ApiClient {
     if (request.form) {
       data = request.form.toFormData();
     } else if (request.json !== undefined) {
-      data = JSON.stringify(request.json);
+      data = encodeJson(request.json);
       headers.set('Content-Type', 'application/json');
     }
 
@@ -181,9 +182,12 @@ export class ApiClient {
     const bytes = toBytes(reply.data);
     const responseHeaders = flattenHeaders(axios, reply.headers);
     const contentType = responseHeaders['content-type'] ?? '';
-    const body = request.expect === 'bytes' ? bytes : decodeBody(bytes, contentType, request.expect, reply.status, method, uri);
+    const ok = reply.status >= 200 && reply.status <= 299;
+    // A refused bytes request's JSON body is read like any other, so its message can be shown.
+    const raw = request.expect === 'bytes' && (ok || !isJsonMediaType(contentType));
+    const body = raw ? bytes : decodeBody(bytes, contentType, request.expect, reply.status, method, uri);
 
-    if (reply.status < 200 || reply.status > 299) {
+    if (!ok) {
       throw new ApiError({ kind: 'badResponse', status: reply.status, body, method, uri });
     }
     if (request.expect === 'object' && body !== undefined && !isJsonObject(body)) {

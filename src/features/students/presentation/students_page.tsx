@@ -15,44 +15,39 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
+import personAddSvg from '@material-design-icons/svg/outlined/person_add.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import { appConfigProvider } from '@/core/config/app_config';
 import { failureText } from '@/core/network/api_error';
-import type { AsyncValue } from '@/core/state/async_value';
 import { useAsyncProvider } from '@/core/state/notifier';
+import { useKeptView } from '@/core/state/use_kept_view';
 import { textStyle } from '@/core/theme/app_theme';
 import { safeHttpUrl } from '@/core/utils/safe_url';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { _launchOrCopy, useContactContext } from '@/shared/widgets/contact_actions';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { useSnackBar } from '@/shared/widgets/overlays';
+import { FullHeightSheet, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
 import type { Student } from '../domain/student';
 import { _StudentCard, type ContactHandler } from './student_card';
-import { _filtered, _isActive, _rowsOf, _sortedByName, _StudentsPageState, _studentPhotoUrl, type StatusFilter } from './students_page_state';
+import { _StudentCreateSheet } from './student_create_sheet';
+import { _StudentEditSheet } from './student_edit_sheet';
+import {
+  _canCreateStudent,
+  _filtered,
+  _isActive,
+  _rowsOf,
+  _sortedByName,
+  _StudentsPageState,
+  _studentPhotoUrl,
+  _withCreated,
+  type CreateSheetInput,
+  type EditSheetInput,
+  type StatusFilter,
+} from './students_page_state';
 import { studentsProvider } from './students_provider';
 import './students_page.css';
-
-type ListView =
-  | { readonly kind: 'spinner' }
-  | { readonly kind: 'error'; readonly error: unknown }
-  | { readonly kind: 'data'; readonly list: readonly Student[] };
-
-/**
- * What the body shows for the list's state. A reload keeps what the last settled state showed (the
- * earlier list, or the error view after a failure); a first load, or one for another user, spins.
- */
-function useListView(list: AsyncValue<Student[]>, userId: number | undefined): ListView {
-  const [settled, setSettled] = useState<{ readonly value: AsyncValue<Student[]>; readonly userId: number | undefined }>();
-  if (!list.isLoading && (settled?.value !== list || settled.userId !== userId)) setSettled({ value: list, userId });
-  if (list.isLoading) {
-    if (settled !== undefined && settled.userId === userId && settled.value.hasError) return { kind: 'error', error: settled.value.error };
-    return list.hasValue ? { kind: 'data', list: list.value ?? [] } : { kind: 'spinner' };
-  }
-  if (list.hasError) return { kind: 'error', error: list.error };
-  return { kind: 'data', list: list.value ?? [] };
-}
 
 /** A card's height as drawn: its number chips wrap onto a second line in a phone's width. */
 function cardHeightGuess(): number {
@@ -70,7 +65,23 @@ export function StudentsPage() {
   const store = useStore();
   const showSnackBar = useSnackBar();
   const contact = useContactContext();
-  const [state] = useState(() => new _StudentsPageState(store, (message) => showSnackBar(message)));
+  const createSheet = useSheet<Student>();
+  const editSheet = useSheet<Student>();
+  const [createInput, setCreateInput] = useState<CreateSheetInput>();
+  const [editInput, setEditInput] = useState<EditSheetInput>();
+  const [state] = useState(
+    () =>
+      new _StudentsPageState(store, (message) => showSnackBar(message), {
+        openCreate: (input) => {
+          setCreateInput(input);
+          return createSheet.open();
+        },
+        openEdit: (input) => {
+          setEditInput(input);
+          return editSheet.open();
+        },
+      }),
+  );
   useEffect(() => {
     state.activate();
     return () => state.dispose();
@@ -79,7 +90,7 @@ export function StudentsPage() {
   const auth = useAsyncProvider(authControllerProvider);
   const list = useAsyncProvider(studentsProvider);
   const baseUrl = useAtomValue(appConfigProvider).baseUrl;
-  const view = useListView(list, auth.value?.id);
+  const view = useKeptView(list, auth.value?.id);
 
   const _handleContactAction: ContactHandler = useCallback(({ label, value }) => void _launchOrCopy(label, value, contact), [contact]);
   const reload = useCallback(() => void state._reload(), [state]);
@@ -93,6 +104,7 @@ export function StudentsPage() {
           </IonButtons>
           <IonTitle>Students</IonTitle>
           <IonButtons slot="end">
+            {_canCreateStudent(auth.value) && <AddStudentButton state={state} />}
             <IonButton aria-label="Refresh" title="Refresh" onClick={reload}>
               <MaterialIcon svg={refreshSvg} size={24} />
             </IonButton>
@@ -119,17 +131,39 @@ export function StudentsPage() {
           </div>
         </IonContent>
       )}
-      {view.kind === 'data' && view.list.length === 0 && (
+      {view.kind === 'data' && view.value.length === 0 && (
         <IonContent>
           <div className="students-centre">
             <p className={textStyle.bodyLarge}>No students found.</p>
           </div>
         </IonContent>
       )}
-      {view.kind === 'data' && view.list.length > 0 && (
-        <StudentDirectory state={state} list={view.list} baseUrl={baseUrl} onContact={_handleContactAction} />
+      {view.kind === 'data' && view.value.length > 0 && (
+        <StudentDirectory state={state} list={view.value} baseUrl={baseUrl} onContact={_handleContactAction} />
       )}
+      <FullHeightSheet sheet={createSheet}>
+        {createSheet.isOpen && createInput && <_StudentCreateSheet input={createInput} onClose={createSheet.close} />}
+      </FullHeightSheet>
+      <FullHeightSheet sheet={editSheet}>
+        {editSheet.isOpen && editInput && <_StudentEditSheet input={editInput} onClose={editSheet.close} />}
+      </FullHeightSheet>
     </>
+  );
+}
+
+/** "Add Student": a spinner in place of its icon, and no second tap, while the create flow runs. */
+function AddStudentButton({ state }: { readonly state: _StudentsPageState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return (
+    <IonButton
+      className="students-add"
+      aria-label="Add Student"
+      title="Add Student"
+      disabled={state.openingCreate}
+      onClick={() => void state._openCreateStudentSheet()}
+    >
+      {state.openingCreate ? <IonSpinner name="circular" className="students-add-spinner" /> : <MaterialIcon svg={personAddSvg} size={24} />}
+    </IonButton>
   );
 }
 
@@ -143,14 +177,14 @@ interface DirectoryProps {
 function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
   // Only the directory redraws on a keystroke; the app bar and the body's state stay as they are.
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const { enrichedById, editLoadingIds, query, statusFilter } = state;
+  const { enrichedById, editLoadingIds, query, statusFilter, createdRows } = state;
 
   useEffect(() => {
     state._scheduleEnrichment(list);
   });
 
   // Sorted once per list and set of details; each keystroke only filters.
-  const rows = useMemo(() => _rowsOf(list, enrichedById), [list, enrichedById]);
+  const rows = useMemo(() => _withCreated(_rowsOf(list, enrichedById), createdRows), [list, enrichedById, createdRows]);
   const sorted = useMemo(() => _sortedByName(rows), [rows]);
   const activeCount = useMemo(() => rows.filter(_isActive).length, [rows]);
   const shown = useMemo(() => _filtered(sorted, query, statusFilter), [sorted, query, statusFilter]);
@@ -163,16 +197,18 @@ function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
     }
   };
 
+  const onEdit = useCallback((row: Student) => void state._editStudent(row), [state]);
   const renderCard = useCallback(
     (row: Student) => (
       <_StudentCard
         student={row}
         photoUrl={safeHttpUrl(_studentPhotoUrl(row.photoPath, baseUrl))}
         editLoading={editLoadingIds.has(row.id)}
+        onEdit={onEdit}
         onContact={onContact}
       />
     ),
-    [baseUrl, editLoadingIds, onContact],
+    [baseUrl, editLoadingIds, onContact, onEdit],
   );
 
   return (

@@ -10,7 +10,7 @@ import type { SessionUser } from '@/features/auth/domain/session_user';
 import { classSectionManagementApiProvider } from '@/features/class_sections/data/class_section_management_api';
 import type { SchoolClassItem } from '@/features/class_sections/domain/class_section_models';
 import { studentsApiProvider } from '../data/students_api';
-import type { Student } from '../domain/student';
+import type { Student, StudentCreateDraft, StudentEditDraft } from '../domain/student';
 import { studentsProvider } from './students_provider';
 
 export type StatusFilter = 'all' | 'active' | 'inactive';
@@ -23,18 +23,42 @@ export interface CreateSheetInput {
   readonly sessions: readonly AcademicSessionItem[];
   readonly classes: readonly SchoolClassItem[];
   readonly selectedSessionId: number | undefined;
+  /** Creates the student; a failure is the sheet's to show. */
+  readonly onSubmit: (draft: StudentCreateDraft) => Promise<Student>;
 }
 
 /** What the edit sheet is given: the freshly loaded record and its photo. */
 export interface EditSheetInput {
   readonly student: Student;
   readonly photoUrl: string | undefined;
+  /** Saves the changes of this record; a failure is the sheet's to show. */
+  readonly onSubmit: (draft: StudentEditDraft) => Promise<Student>;
 }
 
 /** The sheets; each resolves with the record it saved, or none when it was dismissed. */
 export interface StudentSheets {
   readonly openCreate?: (input: CreateSheetInput) => Promise<Student | undefined>;
   readonly openEdit?: (input: EditSheetInput) => Promise<Student | undefined>;
+}
+
+/**
+ * Runs a sheet's saves, keeping the last one started, so that a sheet dismissed while saving (a
+ * backdrop tap, a drag) still yields the record that its save returns.
+ */
+function trackSaves<D>(save: (draft: D) => Promise<Student>) {
+  let running: Promise<Student> | undefined;
+  return {
+    onSubmit: (draft: D) => (running = save(draft)),
+    /** The sheet's record, else that of a save still running when it closed; none after a failure. */
+    async settle(returned: Student | undefined): Promise<Student | undefined> {
+      if (returned || !running) return returned;
+      try {
+        return await running;
+      } catch {
+        return undefined;
+      }
+    },
+  };
 }
 
 /** One line of text for a failure: the server's own sentence for a refusal, else the failure's text. */
@@ -118,6 +142,17 @@ export function _rowsOf(list: readonly Student[], enrichedById: ReadonlyMap<numb
   return list.map((row) => enrichedById.get(row.id) ?? row);
 }
 
+/**
+ * The rows, followed by the students created here that the list's one page does not hold (a school of
+ * more than 200): a new student stays in view until the next reload, so nobody adds it twice.
+ */
+export function _withCreated(rows: readonly Student[], created: readonly Student[]): readonly Student[] {
+  if (created.length === 0) return rows;
+  const listed = new Set(rows.map((row) => row.id));
+  const missing = created.filter((student) => !listed.has(student.id));
+  return missing.length === 0 ? rows : [...rows, ...missing];
+}
+
 /** The rows (already sorted) that pass the status filter and contain the search text. */
 export function _filtered(sorted: readonly Student[], query: string, statusFilter: StatusFilter): Student[] {
   const needle = query.trim().toLowerCase();
@@ -142,6 +177,8 @@ export class _StudentsPageState {
   editLoadingIds: ReadonlySet<number> = new Set();
   openingCreate = false;
   enriching = false;
+  /** Students created since the last reload, shown even when the list's page leaves them out. Replaced, never changed in place. */
+  createdRows: readonly Student[] = [];
 
   /** Records a create or update returned: background details never replace them. */
   private readonly confirmedIds = new Set<number>();
@@ -274,10 +311,21 @@ export class _StudentsPageState {
       this.enrichRequestedIds.clear();
       this.scan = { list: undefined, from: 0 };
       this.confirmedIds.clear();
+      this.createdRows = [];
       this.reloads += 1;
       this.emit();
     }
     await readNotifier(this.store, studentsProvider).invalidate();
+  }
+
+  /** The create sheet's operation. */
+  _createStudent(draft: StudentCreateDraft): Promise<Student> {
+    return this.store.get(studentsApiProvider).create(draft);
+  }
+
+  /** The edit sheet's operation, bound to the record shown in it. */
+  _saveStudentEdit(id: number, draft: StudentEditDraft): Promise<Student> {
+    return this.store.get(studentsApiProvider).update(id, draft);
   }
 
   async _openCreateStudentSheet(): Promise<void> {
@@ -293,12 +341,17 @@ export class _StudentsPageState {
       } else if (overview.classes.length === 0) {
         this.notify('Please create class/section first.');
       } else if (this.sheets.openCreate) {
-        const created = await this.sheets.openCreate({
-          sessions: context.sessions,
-          classes: overview.classes,
-          selectedSessionId: context.selectedSessionId,
-        });
+        const saves = trackSaves((draft: StudentCreateDraft) => this._createStudent(draft));
+        const created = await saves.settle(
+          await this.sheets.openCreate({
+            sessions: context.sessions,
+            classes: overview.classes,
+            selectedSessionId: context.selectedSessionId,
+            onSubmit: saves.onSubmit,
+          }),
+        );
         if (created && this.mounted) {
+          this.createdRows = [...this.createdRows.filter((row) => row.id !== created.id), created];
           this._storeConfirmed(created);
           void readNotifier(this.store, studentsProvider).invalidate();
           this.notify('Student created successfully.');
@@ -333,7 +386,10 @@ export class _StudentsPageState {
     this.setEditLoading(row.id, false);
     this.emit();
     if (!this.sheets.openEdit) return;
-    const updated = await this.sheets.openEdit({ student: detail, photoUrl: this._studentPhotoUrl(detail.photoPath) });
+    const saves = trackSaves((draft: StudentEditDraft) => this._saveStudentEdit(detail.id, draft));
+    const updated = await saves.settle(
+      await this.sheets.openEdit({ student: detail, photoUrl: this._studentPhotoUrl(detail.photoPath), onSubmit: saves.onSubmit }),
+    );
     if (updated && this.mounted) {
       this._storeConfirmed(updated);
       void readNotifier(this.store, studentsProvider).invalidate();

@@ -1,0 +1,146 @@
+// Fees: a student's dues timeline, recent receipts and a receipt's PDF. Staff read every student;
+// a parent only their own children; students are refused. The records live in this module's state.
+import { featureState } from '../feature_state';
+import { bytes, fail, json } from '../reply';
+import type { AuthedContext, Router } from '../router';
+import { schoolOf, type StudentRecord } from '../school';
+import type { Store, User } from '../seed';
+
+export interface FeeDue {
+  id: number;
+  student_id: number;
+  installment: { id: number; name: string | null; installment_no: number } | null;
+  due_type: string;
+  amount: number;
+  late_fee: number;
+  discount: number;
+  paid_amount: number;
+  status: string;
+  due_on: string;
+}
+
+interface FeeReceipt {
+  id: number;
+  student_id: number;
+  receipt_no: string;
+  payment_date: string;
+  payment_mode: string;
+  status: string;
+  total_amount: number;
+}
+
+export interface FeesState {
+  dues: FeeDue[];
+  receipts: FeeReceipt[];
+}
+
+const SESSION = { id: 2, name: '2026-2027' };
+const TUITION = 4500;
+
+function buildState(store: Store): FeesState {
+  const dues: FeeDue[] = [];
+  const receipts: FeeReceipt[] = [];
+  for (const student of schoolOf(store).students) {
+    const base = student.id * 10;
+    // The first quarter is paid; the second partly, with a concession; the third is open with a late fee.
+    dues.push(
+      { id: base + 1, student_id: student.id, installment: { id: 1, name: 'Quarter 1', installment_no: 1 }, due_type: 'installment', amount: TUITION, late_fee: 0, discount: 0, paid_amount: TUITION, status: 'paid', due_on: '2026-04-10' },
+      { id: base + 2, student_id: student.id, installment: { id: 2, name: null, installment_no: 2 }, due_type: 'installment', amount: TUITION, late_fee: 0, discount: 500, paid_amount: 2000, status: 'partial', due_on: '2026-07-10' },
+      { id: base + 3, student_id: student.id, installment: { id: 3, name: null, installment_no: 3 }, due_type: 'installment', amount: TUITION, late_fee: 150, discount: 0, paid_amount: 0, status: 'pending', due_on: '2026-10-10' },
+    );
+    if (student.id % 3 === 1) {
+      dues.push({ id: base + 4, student_id: student.id, installment: null, due_type: 'previous_due', amount: 1200.5, late_fee: 0, discount: 0, paid_amount: 0, status: 'overdue', due_on: '2026-03-31' });
+    }
+    receipts.push(
+      { id: base + 1, student_id: student.id, receipt_no: `RCT-2026-${String(base + 1).padStart(5, '0')}`, payment_date: '2026-04-08T10:15:00+05:30', payment_mode: 'bank_transfer', status: 'paid', total_amount: TUITION },
+      { id: base + 2, student_id: student.id, receipt_no: `RCT-2026-${String(base + 2).padStart(5, '0')}`, payment_date: '2026-07-09T16:40:00+05:30', payment_mode: 'upi', status: 'paid', total_amount: 2000 },
+    );
+  }
+  return { dues, receipts };
+}
+
+export function stateOf(store: Store): FeesState {
+  return featureState(store, 'fees', buildState);
+}
+
+function isParent(user: User): boolean {
+  const role = user.primary_role.trim().toLowerCase().replaceAll('_', '-');
+  return user.type === 'parent' || role.includes('parent') || role === 'guardian';
+}
+
+/** The student a fee request is about, when this user may read their fees. */
+function studentFor(store: Store, user: User, raw: string | undefined): StudentRecord {
+  if (user.type === 'student') fail(403, 'This action is unauthorized.');
+  const id = /^\d+$/.test(raw ?? '') ? Number(raw) : undefined;
+  if (id === undefined) fail(422, 'The student id field is required.');
+  const student = schoolOf(store).students.find((row) => row.id === id);
+  if (isParent(user) && student?.parent_user_id !== user.id) fail(403, 'This student is not linked to your account.');
+  if (!student) fail(404, 'Student not found.');
+  return student;
+}
+
+export function payable(due: FeeDue): number {
+  return Math.max(0, due.amount + due.late_fee - due.discount - due.paid_amount);
+}
+
+function dues({ store, user, query }: AuthedContext) {
+  const student = studentFor(store, user, query.student_id);
+  const rows = stateOf(store).dues.filter((due) => due.student_id === student.id);
+  return json({
+    dues: rows.map(({ student_id: _student, ...due }) => due),
+    summary: { total_due: rows.reduce((sum, due) => sum + payable(due), 0), total_paid: rows.reduce((sum, due) => sum + due.paid_amount, 0) },
+    student_fees: [{ id: student.id, academic_session_id: SESSION.id, academic_session: SESSION }],
+  });
+}
+
+function receipts({ store, user, query }: AuthedContext) {
+  const student = studentFor(store, user, query.student_id);
+  const limit = /^\d+$/.test(query.limit ?? '') ? Math.min(50, Number(query.limit)) : 12;
+  const rows = stateOf(store)
+    .receipts.filter((receipt) => receipt.student_id === student.id)
+    .sort((a, b) => b.payment_date.localeCompare(a.payment_date))
+    .slice(0, limit);
+  return json({ receipts: rows.map(({ student_id: _student, ...receipt }) => receipt) });
+}
+
+/** A one-page PDF naming the receipt; the cross-reference offsets are worked out so readers accept it. */
+export function receiptPdfBytes(receipt: FeeReceipt): Buffer {
+  const text = `Fee receipt ${receipt.receipt_no} Rs ${receipt.total_amount}`.replace(/[()\\]/g, '');
+  const stream = `BT /F1 14 Tf 40 780 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595.28 841.89] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, index) => {
+    offsets.push(out.length);
+    out += `${index + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+function receiptPdf({ store, user, params, headers }: AuthedContext) {
+  if (user.type === 'student') fail(403, 'This action is unauthorized.');
+  const id = /^\d+$/.test(params.id ?? '') ? Number(params.id) : undefined;
+  const receipt = stateOf(store).receipts.find((row) => row.id === id);
+  if (!receipt) fail(404, 'Receipt not found.');
+  const student = schoolOf(store).students.find((row) => row.id === receipt.student_id);
+  if (isParent(user) && student?.parent_user_id !== user.id) fail(403, 'This student is not linked to your account.');
+  const accept = (headers.accept ?? '').toLowerCase();
+  if (!accept.includes('application/pdf')) fail(406, 'This route answers application/pdf only.');
+  return bytes(receiptPdfBytes(receipt), 'application/pdf');
+}
+
+export function registerFeeRoutes(router: Router): void {
+  router.route('GET', '/api/v1/fees/dues', dues);
+  router.route('GET', '/api/v1/fees/receipts', receipts);
+  router.route('GET', '/api/v1/fees/receipts/:id/pdf', receiptPdf);
+}
