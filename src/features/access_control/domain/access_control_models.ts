@@ -1,5 +1,6 @@
 import { jsonText, type JsonObject } from '@/core/utils/json';
-import { readBool, readInt, readList, readMap, readObjects, readString } from '@/core/utils/json_readers';
+import { readBool, readInt, readList, readMap, readObjects, readString, type IntReadOptions } from '@/core/utils/json_readers';
+import { readNonNegativeInt } from '@/core/utils/non_negative_int';
 
 /*
  * Records of the access-control replies. Scalars never fail a read: a value of the wrong type takes
@@ -12,15 +13,16 @@ function _asString(value: unknown): string | undefined {
   return readString(value);
 }
 
+const INT_READ: IntReadOptions = { real: 'truncate', hex: true };
+
 /** Integers, reals cut toward zero, decimal or "0x" text (safe integers only); else the fallback. */
 function _asInt(value: unknown, fallback = 0): number {
-  return readInt(value, { real: 'truncate', hex: true }) ?? fallback;
+  return readInt(value, INT_READ) ?? fallback;
 }
 
 /** Like `_asInt`, but missing, unreadable or negative gives none; 0 stays 0. */
 function _asNullableInt(value: unknown): number | undefined {
-  const read = _asInt(value, -1);
-  return read < 0 ? undefined : read;
+  return readNonNegativeInt(value, INT_READ);
 }
 
 /** Booleans, non-zero numbers and the texts "1", "true", "yes" (any case) are true. */

@@ -3,17 +3,19 @@ import { objectBody, type ApiClient, type ApiResponse, type QueryParams } from '
 import { dioProvider } from '@/core/network/dio_provider';
 import { buildCandidates, withEndpointFallback } from '@/core/network/endpoint_fallback';
 import type { JsonObject } from '@/core/utils/json';
-import { readInt, readMap, readObjects, readReal, readString } from '@/core/utils/json_readers';
+import { readInt, readMap, readObjects, readReal, readString, type IntReadOptions } from '@/core/utils/json_readers';
+import { readNonNegativeInt } from '@/core/utils/non_negative_int';
 
 // Readers of this file: integers from integers, truncated reals, signed decimal or "0x" text.
+const INT_READ: IntReadOptions = { real: 'truncate', hex: true };
+
 function _asInt(value: unknown, fallback = 0): number {
-  return readInt(value, { real: 'truncate', hex: true }) ?? fallback;
+  return readInt(value, INT_READ) ?? fallback;
 }
 
 /** None for a missing, unreadable or negative value; 0 stays 0. */
 function _asNullableInt(value: unknown): number | undefined {
-  const read = _asInt(value, -1);
-  return read < 0 ? undefined : read;
+  return readNonNegativeInt(value, INT_READ);
 }
 
 function _asDouble(value: unknown): number {

@@ -2,7 +2,7 @@ import calendarMonthSvg from '@material-design-icons/svg/outlined/calendar_month
 import chevronLeftSvg from '@material-design-icons/svg/outlined/chevron_left.svg?raw';
 import chevronRightSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import dateRangeSvg from '@material-design-icons/svg/outlined/date_range.svg?raw';
-import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isParentUser } from '@/core/access/parent_gate';
@@ -11,13 +11,8 @@ import { useSingleLoad } from '@/core/state/use_paged_list';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { ContentHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
-import {
-  ChildSelectCard,
-  ParentOnlyBody,
-  ParentViewAppBar,
-  ParentViewCentre,
-  ParentViewError,
-} from '@/shared/widgets/parent_view_widgets';
+import { ChildSelectCard, ParentViewCentre, ParentViewError } from '@/shared/widgets/parent_view_widgets';
+import { ParentViewScreen, ParentViewSpinner } from '@/shared/widgets/parent_view_screen';
 import { childAttendanceApiProvider, type ChildAttendancePayload, type ChildAttendanceRecord, type ChildAttendanceSummary } from '../data/child_attendance_api';
 import {
   _friendlyError,
@@ -91,59 +86,42 @@ export function ChildAttendancePage() {
     await _load();
   };
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _load();
-    event.detail.complete();
-  };
-
   const hasChildren = (payload?.children.length ?? 0) > 0;
   return (
     <>
-      <ParentViewAppBar title="Child Attendance" busy={state.loading} onRefresh={() => void _load()} />
-      {!isParent ? (
-        <ParentOnlyBody />
-      ) : (
-        <IonContent className="parent-view-content">
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="parent-view-list">
-            {payload && hasChildren && <ChildSelectCard options={payload.children} value={selectedId} onChange={chooseChild} />}
-            <div className="app-card parent-view-card child-attendance-month">
-              <MaterialIcon svg={calendarMonthSvg} size={28} color="#0a2e8a" />
-              <div className="child-attendance-month__text">
-                <div className="text-title-medium child-attendance-bold">Monthly Attendance</div>
-                <div className="text-body-medium child-attendance-muted">{_monthLabel(month)}</div>
-              </div>
-              <IonButton fill="outline" className="child-attendance-change" disabled={state.loading} onClick={() => void _pickMonth()}>
-                <MaterialIcon svg={dateRangeSvg} size={20} />
-                <span>Change</span>
-              </IonButton>
-            </div>
-            {payload && <_SummaryCards summary={payload.summary} records={records} month={month} />}
-            {state.error !== undefined && <ParentViewError text={state.error} />}
-            {state.loading ? (
-              <div className="parent-view-spinner">
-                <IonSpinner name="circular" aria-label="Loading" />
-              </div>
-            ) : payload && hasChildren ? (
-              records.length === 0 ? (
-                <ParentViewCentre>No attendance entries found.</ParentViewCentre>
-              ) : (
-                <>
-                  <_MonthlyCalendar month={month} records={records} />
-                  <h2 className="text-title-medium child-attendance-heading">Day-wise Timeline</h2>
-                  {records.map((record, index) => (
-                    <_AttendanceTile key={`${record.attendanceDate}-${index}`} record={record} />
-                  ))}
-                </>
-              )
-            ) : (
-              <ParentViewCentre>No child records linked to this account.</ParentViewCentre>
-            )}
+      <ParentViewScreen title="Child Attendance" isParent={isParent} busy={state.loading} reload={_load}>
+        {payload && hasChildren && <ChildSelectCard options={payload.children} value={selectedId} onChange={chooseChild} />}
+        <div className="app-card parent-view-card child-attendance-month">
+          <MaterialIcon svg={calendarMonthSvg} size={28} color="#0a2e8a" />
+          <div className="child-attendance-month__text">
+            <div className="text-title-medium child-attendance-bold">Monthly Attendance</div>
+            <div className="text-body-medium child-attendance-muted">{_monthLabel(month)}</div>
           </div>
-        </IonContent>
-      )}
+          <IonButton fill="outline" className="child-attendance-change" disabled={state.loading} onClick={() => void _pickMonth()}>
+            <MaterialIcon svg={dateRangeSvg} size={20} />
+            <span>Change</span>
+          </IonButton>
+        </div>
+        {payload && <_SummaryCards summary={payload.summary} records={records} month={month} />}
+        {state.error !== undefined && <ParentViewError text={state.error} />}
+        {state.loading ? (
+          <ParentViewSpinner />
+        ) : payload && hasChildren ? (
+          records.length === 0 ? (
+            <ParentViewCentre>No attendance entries found.</ParentViewCentre>
+          ) : (
+            <>
+              <_MonthlyCalendar month={month} records={records} />
+              <h2 className="text-title-medium child-attendance-heading">Day-wise Timeline</h2>
+              {records.map((record, index) => (
+                <_AttendanceTile key={`${record.attendanceDate}-${index}`} record={record} />
+              ))}
+            </>
+          )
+        ) : (
+          <ParentViewCentre>No child records linked to this account.</ParentViewCentre>
+        )}
+      </ParentViewScreen>
       <ContentHeightSheet sheet={monthSheet} className="child-attendance-sheet">
         {monthSheet.isOpen && <_MonthPicker initial={month} onClose={monthSheet.close} />}
       </ContentHeightSheet>

@@ -2,6 +2,8 @@ import { failureText, isApiError } from '@/core/network/api_error';
 import { isConnectionFailure, serverSentence, statusOrNetwork } from '@/core/network/error_text';
 import { normalizePermission, normalizeRole } from '@/core/access/role_access';
 import type { SessionUser } from '@/features/auth/domain/session_user';
+import { parseIsoDateTime } from '@/core/utils/iso_date';
+import { DEFAULT_AUDIENCES } from './create_notice_logic';
 
 // What the notice board decides and words; kept apart from the drawing so it can be tested as data.
 
@@ -15,15 +17,10 @@ export const STATUS_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'expired', label: 'Expired' },
 ];
 
+/** The audiences a notice may have, led by "All Audience" for no filter. */
 export const AUDIENCE_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'all', label: 'All Audience' },
-  { value: 'students', label: 'Students' },
-  { value: 'parents', label: 'Parents' },
-  { value: 'teachers', label: 'Teachers' },
-  { value: 'staff', label: 'Staff' },
-  { value: 'class', label: 'Class Specific' },
-  { value: 'section', label: 'Section Specific' },
-  { value: 'student', label: 'Student Specific' },
+  ...DEFAULT_AUDIENCES.filter((audience) => audience.value !== 'all'),
 ];
 
 export const CHANNEL_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
@@ -56,16 +53,6 @@ export function _canView(user: SessionUser | null | undefined): boolean {
   return role.includes('parent') || VIEWER_ROLES.has(role);
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-function daysIn(year: number, month: number): number {
-  return [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
-}
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
@@ -74,25 +61,10 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
  * Anything else (no date, a word, an impossible day) gives undefined. Never `Date.parse`.
  */
 export function _formatDate(text: string | undefined): string | undefined {
-  const match = ISO_DATE.exec(text?.trim() ?? '');
-  if (!match) return undefined;
-  const [, y, mo, d, h, mi, s, zulu, sign, zh, zm] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-  const hour = Number(h ?? 0);
-  const minute = Number(mi ?? 0);
-  const second = Number(s ?? 0);
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  if (sign === undefined && zulu === undefined) return `${pad(day)}-${pad(month)}-${pad(year, 4)}`;
-  const offsetHours = Number(zh ?? 0);
-  const offsetMinutes = Number(zm ?? 0);
-  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
-  const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-  const moment = new Date(0);
-  moment.setUTCFullYear(year, month - 1, day);
-  moment.setUTCHours(hour, minute - offset, second, 0);
+  const parsed = parseIsoDateTime(text?.trim() ?? '', { lenient: true });
+  if (!parsed) return undefined;
+  // A value without a zone reads as UTC, so its UTC date is the date written.
+  const moment = new Date(parsed.epochMs);
   return `${pad(moment.getUTCDate())}-${pad(moment.getUTCMonth() + 1)}-${pad(moment.getUTCFullYear(), 4)}`;
 }
 

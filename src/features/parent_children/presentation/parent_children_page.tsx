@@ -1,4 +1,3 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect } from 'react';
 import { isParentUser } from '@/core/access/parent_gate';
@@ -9,7 +8,8 @@ import { useSingleLoad } from '@/core/state/use_paged_list';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { studentsApiProvider } from '@/features/students/data/students_api';
 import type { Student } from '@/features/students/domain/student';
-import { ParentOnlyBody, ParentViewAppBar, ParentViewCentre, ParentViewError } from '@/shared/widgets/parent_view_widgets';
+import { ParentViewCentre, ParentViewError } from '@/shared/widgets/parent_view_widgets';
+import { ParentViewScreen, ParentViewSpinner } from '@/shared/widgets/parent_view_screen';
 import './parent_children_page.css';
 
 const PAGE_SIZE = 200;
@@ -56,35 +56,18 @@ export function ParentChildrenPage() {
     void _load();
   }, [_load]);
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _load();
-    event.detail.complete();
-  };
-
   return (
     <>
-      <ParentViewAppBar title="My Children" busy={state.loading} onRefresh={() => void _load()} />
-      {!isParent ? (
-        <ParentOnlyBody />
-      ) : (
-        <IonContent className="parent-view-content">
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="parent-view-list">
-            {state.error !== undefined && <ParentViewError text={state.error} />}
-            {state.loading ? (
-              <div className="parent-view-spinner">
-                <IonSpinner name="circular" aria-label="Loading" />
-              </div>
-            ) : state.value.length === 0 ? (
-              <ParentViewCentre>No child records linked.</ParentViewCentre>
-            ) : (
-              state.value.map((student, index) => <_ChildTile key={`${student.id}-${index}`} student={student} />)
-            )}
-          </div>
-        </IonContent>
-      )}
+      <ParentViewScreen title="My Children" isParent={isParent} busy={state.loading} reload={_load}>
+        {state.error !== undefined && <ParentViewError text={state.error} />}
+        {state.loading ? (
+          <ParentViewSpinner />
+        ) : state.value.length === 0 ? (
+          <ParentViewCentre>No child records linked.</ParentViewCentre>
+        ) : (
+          state.value.map((student, index) => <_ChildTile key={`${student.id}-${index}`} student={student} />)
+        )}
+      </ParentViewScreen>
     </>
   );
 }

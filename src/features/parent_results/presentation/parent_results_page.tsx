@@ -1,5 +1,5 @@
 import visibilitySvg from '@material-design-icons/svg/outlined/visibility.svg?raw';
-import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { isParentUser } from '@/core/access/parent_gate';
@@ -8,7 +8,8 @@ import { usePagedList } from '@/core/state/use_paged_list';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
-import { ChildSelectCard, ParentOnlyBody, ParentViewAppBar, ParentViewCentre, ParentViewError } from '@/shared/widgets/parent_view_widgets';
+import { ChildSelectCard, ParentViewCentre, ParentViewError } from '@/shared/widgets/parent_view_widgets';
+import { ParentViewScreen, ParentViewSpinner } from '@/shared/widgets/parent_view_screen';
 import { parentResultsApiProvider, type ParentResultDetail, type ParentResultItem, type ParentResultsPayload } from '../data/parent_results_api';
 import { _dateLabel, _friendlyError, isPass, payloadKeys, percentText, rankText } from './parent_results_logic';
 import './parent_results_page.css';
@@ -44,11 +45,6 @@ export function ParentResultsPage() {
     void list.load(true);
   };
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await list.load(true);
-    event.detail.complete();
-  };
-
   const detailSheet = useSheet<never>();
   const openSheet = detailSheet.open;
   const [detail, setDetail] = useState<ParentResultDetail | undefined>(undefined);
@@ -81,42 +77,30 @@ export function ParentResultsPage() {
   const hasChildren = (payload?.children.length ?? 0) > 0;
   return (
     <>
-      <ParentViewAppBar title="Exam Results" busy={state.loading} onRefresh={() => void list.load(true)} />
-      {!isParent ? (
-        <ParentOnlyBody />
-      ) : (
-        <IonContent className="parent-view-content">
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="parent-view-list">
-            {payload && hasChildren && <ChildSelectCard options={payload.children} value={selectedId} onChange={chooseChild} />}
-            {state.error !== undefined && <ParentViewError text={state.error} />}
-            {state.loading ? (
-              <div className="parent-view-spinner">
-                <IonSpinner name="circular" aria-label="Loading" />
-              </div>
-            ) : payload && hasChildren ? (
-              state.items.length === 0 ? (
-                <ParentViewCentre>No exam results published yet.</ParentViewCentre>
-              ) : (
-                <>
-                  {state.items.map((item, index) => (
-                    <_ResultTile key={`${item.id}-${index}`} item={item} opening={openingId === item.id} onView={_openDetail} />
-                  ))}
-                  {state.currentPage < state.lastPage && (
-                    <IonButton fill="outline" className="parent-results-more" disabled={state.loadingMore} onClick={() => void list.load()}>
-                      {state.loadingMore ? <IonSpinner name="circular" aria-label="Loading more" /> : 'Load More'}
-                    </IonButton>
-                  )}
-                </>
-              )
-            ) : (
-              <ParentViewCentre>No child records linked to this account.</ParentViewCentre>
-            )}
-          </div>
-        </IonContent>
-      )}
+      <ParentViewScreen title="Exam Results" isParent={isParent} busy={state.loading} reload={() => list.load(true)}>
+        {payload && hasChildren && <ChildSelectCard options={payload.children} value={selectedId} onChange={chooseChild} />}
+        {state.error !== undefined && <ParentViewError text={state.error} />}
+        {state.loading ? (
+          <ParentViewSpinner />
+        ) : payload && hasChildren ? (
+          state.items.length === 0 ? (
+            <ParentViewCentre>No exam results published yet.</ParentViewCentre>
+          ) : (
+            <>
+              {state.items.map((item, index) => (
+                <_ResultTile key={`${item.id}-${index}`} item={item} opening={openingId === item.id} onView={_openDetail} />
+              ))}
+              {state.currentPage < state.lastPage && (
+                <IonButton fill="outline" className="parent-results-more" disabled={state.loadingMore} onClick={() => void list.load()}>
+                  {state.loadingMore ? <IonSpinner name="circular" aria-label="Loading more" /> : 'Load More'}
+                </IonButton>
+              )}
+            </>
+          )
+        ) : (
+          <ParentViewCentre>No child records linked to this account.</ParentViewCentre>
+        )}
+      </ParentViewScreen>
       <FullHeightSheet sheet={detailSheet} className="parent-results-sheet">
         {detailSheet.isOpen && detail && <_ResultDetailSheet detail={detail} />}
       </FullHeightSheet>

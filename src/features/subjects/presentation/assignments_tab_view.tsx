@@ -3,9 +3,8 @@ import { IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { SubjectAssignmentOptionsPayload, SubjectAssignmentRecord, SubjectAssignmentSummary } from '../domain/subject_models';
-import { _CardActions, _CentredText, _InfoChip, _LoadMoreButton, _MessageCard, _MiniMetric, rowsOf } from './subject_parts';
+import { _CardActions, _CentredText, _InfoChip, _MiniMetric, _TabList } from './subject_parts';
 import type { AssignmentFilters, AssignmentsTab } from './use_assignments_tab';
-import { VirtualRows } from '@/shared/widgets/virtual_rows';
 
 // The first entry of each id choice: no filter.
 const ALL = 0;
@@ -154,39 +153,26 @@ const _AssignmentCard = memo(function AssignmentCard({
 
 export function _buildAssignmentsTab(tab: AssignmentsTab, mayManage: boolean) {
   if (!mayManage) return <_CentredText text="You do not have permission to manage subject assignments." />;
-  const { state } = tab;
-  const header = (
-    <div className="subjects-tab">
-      <_AssignmentSummaryCard
-        summary={tab.summary}
-        options={tab.options}
-        loadingOptions={tab.loadingOptions}
-        filters={tab.filters}
-        onSearch={tab.onSearch}
-        onFilter={tab.onFilter}
-      />
-      {state.error !== undefined && <_MessageCard tone="error" text={state.error} />}
-      {tab.message !== undefined && <_MessageCard tone="success" text={tab.message} />}
-      {state.loading ? (
-        <div className="subjects-progress">
-          <IonSpinner name="circular" aria-label="Loading assignments" />
-        </div>
-      ) : (
-        state.items.length === 0 && <div className="subjects-empty text-body-medium">No assignments found.</div>
-      )}
-    </div>
-  );
   return (
-    <VirtualRows
-      items={state.loading ? [] : rowsOf(state.items)}
-      getKey={(row) => row.key}
-      renderItem={(row) => <_AssignmentCard record={row.record} busy={row.record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
-      header={header}
-      footer={!state.loading && tab.hasMore ? <_LoadMoreButton loading={state.loadingMore} onPress={() => void tab._loadAssignments(false)} /> : undefined}
+    <_TabList
+      state={tab.state}
+      summaryCard={
+        <_AssignmentSummaryCard
+          summary={tab.summary}
+          options={tab.options}
+          loadingOptions={tab.loadingOptions}
+          filters={tab.filters}
+          onSearch={tab.onSearch}
+          onFilter={tab.onFilter}
+        />
+      }
+      message={tab.message}
+      hasMore={tab.hasMore}
+      loadingLabel="Loading assignments"
+      emptyText="No assignments found."
       estimateSize={170}
-      gap={12}
-      className="ion-content-scroll-host subjects-scroll"
-      listClassName="subjects-list"
+      renderCard={(record) => <_AssignmentCard record={record} busy={record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
+      onLoadMore={() => void tab._loadAssignments(false)}
     />
   );
 }

@@ -115,40 +115,16 @@ export const _CreateAssignmentSheet = function CreateAssignmentSheet({ options, 
     <IonContent className="subjects-sheet">
       <div className="subjects-sheet__body">
         <h2 className="text-title-large subjects-sheet__title">Create Subject Assignment</h2>
-        <IonSelect
-          className="subjects-select"
-          label="Academic Session *"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          value={values.sessionId}
-          onIonChange={(event) => change({ sessionId: event.detail.value as number })}
-        >
-          {options.sessionOptions.map((row) => (
-            <IonSelectOption key={row.id} value={row.id}>
-              {row.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonSelect
-          className="subjects-select"
+        <_RowSelect label="Academic Session *" value={values.sessionId} rows={options.sessionOptions} onChange={(sessionId) => change({ sessionId })} />
+        <_RowSelect
           label="Class *"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
           value={values.classId}
-          onIonChange={(event) => {
-            const classId = event.detail.value as number;
+          rows={options.classOptions}
+          onChange={(classId) => {
             // A section belongs to one class: a new class starts class-wide.
             if (classId !== values.classId) change({ classId, sectionId: undefined });
           }}
-        >
-          {options.classOptions.map((row) => (
-            <IonSelectOption key={row.id} value={row.id}>
-              {row.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        />
         <IonSelect
           className="subjects-select"
           label="Section (optional)"
@@ -168,21 +144,7 @@ export const _CreateAssignmentSheet = function CreateAssignmentSheet({ options, 
             </IonSelectOption>
           ))}
         </IonSelect>
-        <IonSelect
-          className="subjects-select"
-          label="Teacher *"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          value={values.teacherId}
-          onIonChange={(event) => change({ teacherId: event.detail.value as number })}
-        >
-          {options.teacherOptions.map((row) => (
-            <IonSelectOption key={row.id} value={row.id}>
-              {row.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <_RowSelect label="Teacher *" value={values.teacherId} rows={options.teacherOptions} onChange={(teacherId) => change({ teacherId })} />
         <div className="text-title-small">Select Subjects *</div>
         <div className="subjects-chips" role="group" aria-label="Subjects">
           {options.subjectOptions.map((row) => {
@@ -219,3 +181,31 @@ export const _CreateAssignmentSheet = function CreateAssignmentSheet({ options, 
     </IonContent>
   );
 };
+
+interface _RowSelectProps {
+  readonly label: string;
+  readonly value: number | undefined;
+  readonly rows: ReadonlyArray<{ readonly id: number; readonly name: string }>;
+  readonly onChange: (id: number) => void;
+}
+
+/** An outlined popover choice of named rows by id. */
+function _RowSelect({ label, value, rows, onChange }: _RowSelectProps) {
+  return (
+    <IonSelect
+      className="subjects-select"
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      value={value}
+      onIonChange={(event) => onChange(event.detail.value as number)}
+    >
+      {rows.map((row) => (
+        <IonSelectOption key={row.id} value={row.id}>
+          {row.name}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

@@ -1,8 +1,10 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import editSvg from '@material-design-icons/svg/outlined/edit.svg?raw';
 import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
+import type { PageReply, PagedListState } from '@/core/state/paged_list';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { VirtualRows } from '@/shared/widgets/virtual_rows';
 
 /** A small caption above a bold value on a light rounded background. */
 export function _InfoChip({ label, value }: { readonly label: string; readonly value: number }) {
@@ -84,4 +86,49 @@ interface Row<T> {
 
 export function rowsOf<T extends { readonly id: number }>(items: readonly T[]): Row<T>[] {
   return items.map((record, index) => ({ record, key: `${record.id}-${index}` }));
+}
+
+interface TabListProps<T extends { readonly id: number }, R extends PageReply<T>> {
+  readonly state: PagedListState<T, R>;
+  /** The summary card with the filters, above the messages. */
+  readonly summaryCard: ReactNode;
+  readonly message: string | undefined;
+  readonly hasMore: boolean;
+  readonly loadingLabel: string;
+  readonly emptyText: string;
+  readonly estimateSize: number;
+  readonly renderCard: (record: T) => ReactNode;
+  readonly onLoadMore: () => void;
+}
+
+/** A tab's body: the summary card, the error and success lines, the wait or the empty line, then the cards. */
+export function _TabList<T extends { readonly id: number }, R extends PageReply<T>>(props: TabListProps<T, R>) {
+  const { state } = props;
+  const header = (
+    <div className="subjects-tab">
+      {props.summaryCard}
+      {state.error !== undefined && <_MessageCard tone="error" text={state.error} />}
+      {props.message !== undefined && <_MessageCard tone="success" text={props.message} />}
+      {state.loading ? (
+        <div className="subjects-progress">
+          <IonSpinner name="circular" aria-label={props.loadingLabel} />
+        </div>
+      ) : (
+        state.items.length === 0 && <div className="subjects-empty text-body-medium">{props.emptyText}</div>
+      )}
+    </div>
+  );
+  return (
+    <VirtualRows
+      items={state.loading ? [] : rowsOf(state.items)}
+      getKey={(row) => row.key}
+      renderItem={(row) => props.renderCard(row.record)}
+      header={header}
+      footer={!state.loading && props.hasMore ? <_LoadMoreButton loading={state.loadingMore} onPress={props.onLoadMore} /> : undefined}
+      estimateSize={props.estimateSize}
+      gap={12}
+      className="ion-content-scroll-host subjects-scroll"
+      listClassName="subjects-list"
+    />
+  );
 }

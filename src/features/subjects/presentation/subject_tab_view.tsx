@@ -1,11 +1,10 @@
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
-import { IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { memo } from 'react';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { SubjectRecord, SubjectSummary } from '../domain/subject_models';
-import { _CardActions, _CentredText, _InfoChip, _LoadMoreButton, _MessageCard, _MiniMetric, rowsOf } from './subject_parts';
+import { _CardActions, _CentredText, _InfoChip, _MiniMetric, _TabList } from './subject_parts';
 import type { SubjectTab } from './use_subject_tab';
-import { VirtualRows } from '@/shared/widgets/virtual_rows';
 
 interface SummaryCardProps {
   readonly summary: SubjectSummary;
@@ -101,38 +100,25 @@ const _SubjectCard = memo(function SubjectCard({
 
 export function _buildSubjectsTab(tab: SubjectTab, mayManage: boolean) {
   if (!mayManage) return <_CentredText text="You do not have permission to manage subjects." />;
-  const { state } = tab;
-  const header = (
-    <div className="subjects-tab">
-      <_SubjectSummaryCard
-        summary={tab.summary}
-        search={tab.search}
-        scholastic={tab.scholastic}
-        onSearch={tab.onSearch}
-        onScholastic={tab.onScholastic}
-      />
-      {state.error !== undefined && <_MessageCard tone="error" text={state.error} />}
-      {tab.message !== undefined && <_MessageCard tone="success" text={tab.message} />}
-      {state.loading ? (
-        <div className="subjects-progress">
-          <IonSpinner name="circular" aria-label="Loading subjects" />
-        </div>
-      ) : (
-        state.items.length === 0 && <div className="subjects-empty text-body-medium">No subjects found.</div>
-      )}
-    </div>
-  );
   return (
-    <VirtualRows
-      items={state.loading ? [] : rowsOf(state.items)}
-      getKey={(row) => row.key}
-      renderItem={(row) => <_SubjectCard subject={row.record} busy={row.record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
-      header={header}
-      footer={!state.loading && tab.hasMore ? <_LoadMoreButton loading={state.loadingMore} onPress={() => void tab._loadSubjects(false)} /> : undefined}
+    <_TabList
+      state={tab.state}
+      summaryCard={
+        <_SubjectSummaryCard
+          summary={tab.summary}
+          search={tab.search}
+          scholastic={tab.scholastic}
+          onSearch={tab.onSearch}
+          onScholastic={tab.onScholastic}
+        />
+      }
+      message={tab.message}
+      hasMore={tab.hasMore}
+      loadingLabel="Loading subjects"
+      emptyText="No subjects found."
       estimateSize={190}
-      gap={12}
-      className="ion-content-scroll-host subjects-scroll"
-      listClassName="subjects-list"
+      renderCard={(record) => <_SubjectCard subject={record} busy={record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
+      onLoadMore={() => void tab._loadSubjects(false)}
     />
   );
 }

@@ -12,6 +12,7 @@ import {
 } from '../domain/subject_models';
 import type { _AssignmentCreateDraft } from './create_assignment_sheet';
 import { useStableCallback } from './stable_callback';
+import { _deleteCard } from './card_delete';
 import { _friendlyError } from './subject_error_text';
 import type { _AssignmentUpdateDraft } from './update_assignment_dialog';
 
@@ -177,23 +178,18 @@ export function useAssignmentsTab(confirm: (title: string, text: string) => Prom
     }
   };
 
-  const _deleteAssignment = async (record: SubjectAssignmentRecord) => {
+  const _deleteAssignment = (record: SubjectAssignmentRecord) => {
     const place = record.sectionName === undefined ? record.className : `${record.className} / ${record.sectionName}`;
-    const yes = await confirm('Delete Assignment', `Remove assignment ${record.subjectName} → ${place}?`);
-    if (!yes || !mounted.current) return;
-    setBusyId(record.id);
-    list.setError(undefined);
-    setMessage(undefined);
-    try {
-      await store.get(subjectsApiProvider).deleteAssignment(record.id);
-      if (!mounted.current) return;
-      setMessage('Assignment removed successfully.');
-      await list.load(true);
-    } catch (error) {
-      if (mounted.current) list.setError(_friendlyError(error));
-    } finally {
-      if (mounted.current) setBusyId(undefined);
-    }
+    return _deleteCard(
+      { confirm, mounted, list, setBusyId, setMessage },
+      {
+        id: record.id,
+        title: 'Delete Assignment',
+        question: `Remove assignment ${record.subjectName} → ${place}?`,
+        remove: () => store.get(subjectsApiProvider).deleteAssignment(record.id),
+        done: 'Assignment removed successfully.',
+      },
+    );
   };
 
   return {

@@ -5,6 +5,7 @@ import { usePagedList } from '@/core/state/use_paged_list';
 import { useMounted, useSheet } from '@/shared/widgets/overlays';
 import { subjectsApiProvider } from '../data/subjects_api';
 import { SubjectSummary, type SubjectListPayload, type SubjectRecord } from '../domain/subject_models';
+import { _deleteCard } from './card_delete';
 import { _friendlyError } from './subject_error_text';
 import { useStableCallback } from './stable_callback';
 import type { _SubjectDraft } from './subject_form_sheet';
@@ -83,23 +84,17 @@ export function useSubjectTab(confirm: (title: string, text: string) => Promise<
     }
   };
 
-  const _deleteSubject = async (subject: SubjectRecord) => {
-    const yes = await confirm('Delete Subject', `Delete "${subject.name}" (${subject.code})?`);
-    if (!yes || !mounted.current) return;
-    setBusyId(subject.id);
-    list.setError(undefined);
-    setMessage(undefined);
-    try {
-      await store.get(subjectsApiProvider).deleteSubject(subject.id);
-      if (!mounted.current) return;
-      setMessage(`Subject deleted: ${subject.name}`);
-      await list.load(true);
-    } catch (error) {
-      if (mounted.current) list.setError(_friendlyError(error));
-    } finally {
-      if (mounted.current) setBusyId(undefined);
-    }
-  };
+  const _deleteSubject = (subject: SubjectRecord) =>
+    _deleteCard(
+      { confirm, mounted, list, setBusyId, setMessage },
+      {
+        id: subject.id,
+        title: 'Delete Subject',
+        question: `Delete "${subject.name}" (${subject.code})?`,
+        remove: () => store.get(subjectsApiProvider).deleteSubject(subject.id),
+        done: `Subject deleted: ${subject.name}`,
+      },
+    );
 
   return {
     onSearch: useStableCallback(_onSubjectSearchChanged),

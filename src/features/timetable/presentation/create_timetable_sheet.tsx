@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonDatetime, IonInput, IonModal, IonSelect, IonS
 import { useRef, useState } from 'react';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted } from '@/shared/widgets/overlays';
+import type { TimetableCreateRequest } from '../data/timetable_api';
 import type { TimetablePayload } from '../domain/timetable_entry';
 import {
   _chosenWeekday,
@@ -18,22 +19,11 @@ import {
   type _SheetInitial,
   type TimeOfDay,
 } from './timetable_view';
+import { _IdSelect } from './id_select';
 import './create_timetable_sheet.css';
 
-/** What the sheet hands to the screen to create. */
-export interface _CreateTimetableDraft {
-  readonly academicSessionId: number;
-  readonly classId: number;
-  readonly sectionId: number;
-  readonly subjectId: number;
-  readonly teacherId: number;
-  readonly weekday: string;
-  /** "HH:mm". */
-  readonly startsAt: string;
-  readonly endsAt: string;
-  /** Trimmed; may be empty. */
-  readonly roomNo: string;
-}
+/** What the sheet hands to the screen to create; the room is trimmed and may be empty. */
+export type _CreateTimetableDraft = TimetableCreateRequest;
 
 export interface _CreateTimetableSheetProps {
   readonly payload: TimetablePayload;
@@ -48,12 +38,6 @@ const NO_OPTIONS_NOTE =
   'Subject/Teacher options were not returned by API. Use backend with updated timetable API, or keep at least one timetable row to auto-derive options.';
 
 const POPOVER = { cssClass: 'timetable-select-popover' };
-
-/** An id choice's value as the held id; anything else is none. */
-const idOf = (value: unknown) => (typeof value === 'number' ? value : undefined);
-
-/** Shows the held value only when the choice offers it, so a held value never shows as a stray item. */
-const shownValue = (held: number | undefined, ids: readonly number[]) => (held !== undefined && ids.includes(held) ? held : undefined);
 
 // The inner names mark these as components for the hooks linter.
 export const _CreateTimetableSheet = function CreateTimetableSheet({ payload, initial, onSubmit, onDone }: _CreateTimetableSheetProps) {
@@ -116,99 +100,46 @@ export const _CreateTimetableSheet = function CreateTimetableSheet({ payload, in
       <div className="timetable-sheet__body">
         <h2 className="text-title-large timetable-sheet__title">Create/Assign Timetable Slot</h2>
 
-        <IonSelect
-          className="timetable-field"
+        <_IdSelect
           label="Academic Session"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={POPOVER}
+          value={selection.sessionId}
+          choices={options.sessions.map((session) => ({ id: session.id, label: session.isCurrent ? `${session.name} (Current)` : session.name }))}
           disabled={saving}
-          value={shownValue(selection.sessionId, options.sessions.map((session) => session.id))}
-          onIonChange={(event) => change({ sessionId: idOf(event.detail.value) })}
-        >
-          {options.sessions.map((session, index) => (
-            <IonSelectOption key={`${session.id}-${index}`} value={session.id}>
-              {session.isCurrent ? `${session.name} (Current)` : session.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          onChange={(sessionId) => change({ sessionId })}
+        />
 
         <div className="timetable-sheet__pair">
-          <IonSelect
-            className="timetable-field"
+          <_IdSelect
             label="Class"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            interfaceOptions={POPOVER}
+            value={selection.classId}
+            choices={options.classes.map((option) => ({ id: option.id, label: option.name }))}
             disabled={saving}
-            value={shownValue(selection.classId, options.classes.map((option) => option.id))}
-            onIonChange={(event) => {
-              const classId = idOf(event.detail.value);
-              change({ classId, sectionId: _sectionsForClass(payload, classId)[0]?.id });
-            }}
-          >
-            {options.classes.map((option, index) => (
-              <IonSelectOption key={`${option.id}-${index}`} value={option.id}>
-                {option.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <IonSelect
-            className="timetable-field"
+            onChange={(classId) => change({ classId, sectionId: _sectionsForClass(payload, classId)[0]?.id })}
+          />
+          <_IdSelect
             label="Section"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            interfaceOptions={POPOVER}
+            value={selection.sectionId}
+            choices={sections.map((section) => ({ id: section.id, label: section.name }))}
             disabled={saving}
-            value={shownValue(selection.sectionId, sections.map((section) => section.id))}
-            onIonChange={(event) => change({ sectionId: idOf(event.detail.value) })}
-          >
-            {sections.map((section, index) => (
-              <IonSelectOption key={`${section.id}-${index}`} value={section.id}>
-                {section.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChange={(sectionId) => change({ sectionId })}
+          />
         </div>
 
         <div className="timetable-sheet__pair">
-          <IonSelect
-            className="timetable-field"
+          <_IdSelect
             label="Subject"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            interfaceOptions={POPOVER}
+            value={selection.subjectId}
+            choices={subjects}
             disabled={saving}
-            value={shownValue(selection.subjectId, subjects.map((subject) => subject.id))}
-            onIonChange={(event) => change({ subjectId: idOf(event.detail.value) })}
-          >
-            {subjects.map((subject, index) => (
-              <IonSelectOption key={`${subject.id}-${index}`} value={subject.id}>
-                {subject.label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <IonSelect
-            className="timetable-field"
+            onChange={(subjectId) => change({ subjectId })}
+          />
+          <_IdSelect
             label="Teacher"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            interfaceOptions={POPOVER}
+            value={selection.teacherId}
+            choices={teachers}
             disabled={saving}
-            value={shownValue(selection.teacherId, teachers.map((teacher) => teacher.id))}
-            onIonChange={(event) => change({ teacherId: idOf(event.detail.value) })}
-          >
-            {teachers.map((teacher, index) => (
-              <IonSelectOption key={`${teacher.id}-${index}`} value={teacher.id}>
-                {teacher.label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChange={(teacherId) => change({ teacherId })}
+          />
         </div>
 
         <IonSelect

@@ -9,8 +9,6 @@ import {
   IonHeader,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -27,14 +25,12 @@ import { timetableApiProvider } from '../data/timetable_api';
 import type { TimetablePayload, TimetableSummary } from '../domain/timetable_entry';
 import { _CreateTimetableSheet, type _CreateTimetableDraft } from './create_timetable_sheet';
 import { _EntriesPanel } from './timetable_entries_panel';
+import { _IdSelect } from './id_select';
 import { _canManage, _formatError, type _SheetInitial } from './timetable_view';
 import './timetable_page.css';
 
 const RED = '#D93025';
 const GREEN = '#1F7A3F';
-const POPOVER = { cssClass: 'timetable-select-popover' };
-/** The value of the "All classes" and "All sections" items. */
-const ALL = 'all';
 
 interface _Selection {
   readonly sessionId: number | undefined;
@@ -247,83 +243,40 @@ interface _FiltersCardProps {
   readonly onWeekday: (key: string) => void;
 }
 
-/** The value a choice shows: the held id when it is one of the items, else nothing. */
-function shownId(held: number | undefined, ids: readonly number[]): number | undefined {
-  return held !== undefined && ids.includes(held) ? held : undefined;
-}
-
-const idOf = (value: unknown) => (typeof value === 'number' ? value : undefined);
-
 function _FiltersCard({ payload, selection, onSession, onClass, onSection, onWeekday }: _FiltersCardProps) {
   const { sessions, classes, sections, weekdays } = payload.options;
   const shownSections = selection.classId === undefined ? sections : sections.filter((section) => section.classId === selection.classId);
   const chips = [{ key: 'all', label: 'All Days' }, { key: 'today', label: 'Today' }, ...weekdays];
-  // The "All" items stand for no id; a held id that the items lack shows nothing.
-  const classValue = selection.classId === undefined ? ALL : shownId(selection.classId, classes.map((option) => option.id));
-  const sectionValue = selection.sectionId === undefined ? ALL : shownId(selection.sectionId, shownSections.map((option) => option.id));
   return (
     <section className="app-card timetable-card" aria-label="Filters">
       <h2 className="text-title-medium timetable-card__title">Filters</h2>
-      <IonSelect
-        className="timetable-field"
+      <_IdSelect
         label="Academic Session"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={POPOVER}
-        value={shownId(selection.sessionId, sessions.map((session) => session.id))}
-        onIonChange={(event) => {
-          const id = idOf(event.detail.value);
+        value={selection.sessionId}
+        choices={sessions.map((session) => ({ id: session.id, label: session.isCurrent ? `${session.name} (Current)` : session.name }))}
+        onChange={(id) => {
           if (id !== selection.sessionId) onSession(id);
         }}
-      >
-        {sessions.map((session, index) => (
-          <IonSelectOption key={`${session.id}-${index}`} value={session.id}>
-            {session.isCurrent ? `${session.name} (Current)` : session.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      />
       <div className="timetable-card__pair">
-        <IonSelect
-          className="timetable-field"
+        <_IdSelect
           label="Class"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={POPOVER}
-          value={classValue}
-          onIonChange={(event) => {
-            const id = idOf(event.detail.value);
+          value={selection.classId}
+          choices={classes.map((option) => ({ id: option.id, label: option.name }))}
+          allLabel="All classes"
+          onChange={(id) => {
             if (id !== selection.classId) onClass(id);
           }}
-        >
-          <IonSelectOption value={ALL}>All classes</IonSelectOption>
-          {classes.map((option, index) => (
-            <IonSelectOption key={`${option.id}-${index}`} value={option.id}>
-              {option.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonSelect
-          className="timetable-field"
+        />
+        <_IdSelect
           label="Section"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={POPOVER}
-          value={sectionValue}
-          onIonChange={(event) => {
-            const id = idOf(event.detail.value);
+          value={selection.sectionId}
+          choices={shownSections.map((option) => ({ id: option.id, label: option.name }))}
+          allLabel="All sections"
+          onChange={(id) => {
             if (id !== selection.sectionId) onSection(id);
           }}
-        >
-          <IonSelectOption value={ALL}>All sections</IonSelectOption>
-          {shownSections.map((option, index) => (
-            <IonSelectOption key={`${option.id}-${index}`} value={option.id}>
-              {option.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        />
       </div>
       <div className="timetable-chips" role="group" aria-label="Weekday">
         {chips.map((chip, index) => {
