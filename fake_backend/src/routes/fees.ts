@@ -1,7 +1,8 @@
 // Fees: a student's dues timeline, recent receipts and a receipt's PDF. Staff read every student;
 // a parent only their own children; students are refused. The records live in this module's state.
 import { featureState } from '../feature_state';
-import { bytes, fail, json } from '../reply';
+import { requireRole } from '../auth';
+import { bytes, fail, invalid, json } from '../reply';
 import type { AuthedContext, Router } from '../router';
 import { schoolOf, type StudentRecord } from '../school';
 import type { Store, User } from '../seed';
@@ -19,7 +20,7 @@ export interface FeeDue {
   due_on: string;
 }
 
-interface FeeReceipt {
+export interface FeeReceipt {
   id: number;
   student_id: number;
   receipt_no: string;
@@ -139,7 +140,74 @@ function receiptPdf({ store, user, params, headers }: AuthedContext) {
   return bytes(receiptPdfBytes(receipt), 'application/pdf');
 }
 
+const COLLECTORS = ['school-admin', 'super-admin', 'accountant'];
+const OFFLINE_MODES = ['cash', 'upi', 'card', 'bank_transfer', 'cheque'];
+
+/** Books a payment against the student's dues, oldest first among the chosen ones, and returns the receipt. */
+export function book(store: Store, student: StudentRecord, amount: number, mode: string, dueIds: readonly number[]): FeeReceipt {
+  const state = stateOf(store);
+  let left = amount;
+  for (const id of dueIds) {
+    const due = state.dues.find((row) => row.id === id);
+    if (!due || left <= 0) continue;
+    const part = Math.min(left, payable(due));
+    due.paid_amount = Math.round((due.paid_amount + part) * 100) / 100;
+    left -= part;
+    if (payable(due) <= 0) due.status = 'paid';
+    else if (due.paid_amount > 0) due.status = 'partial';
+  }
+  const id = Math.max(0, ...state.receipts.map((row) => row.id)) + 1;
+  const receipt: FeeReceipt = {
+    id,
+    student_id: student.id,
+    receipt_no: `RCT-2026-${String(id).padStart(5, '0')}`,
+    payment_date: new Date().toISOString().slice(0, 19),
+    payment_mode: mode,
+    status: 'paid',
+    total_amount: amount,
+  };
+  state.receipts.push(receipt);
+  return receipt;
+}
+
+export function bodyOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** The amount and the due ids of a payment body, checked against the student's open dues. */
+export function paymentOf(store: Store, student: StudentRecord, body: Record<string, unknown>): { amount: number; dueIds: number[] } {
+  const amount = typeof body.amount === 'number' ? body.amount : Number.NaN;
+  if (!Number.isFinite(amount) || amount <= 0) invalid('amount', 'The amount must be greater than 0.');
+  const raw = body.selected_due_ids;
+  const dueIds = Array.isArray(raw) ? raw : [];
+  const own = stateOf(store).dues.filter((due) => due.student_id === student.id);
+  if (!dueIds.every((id) => typeof id === 'number' && own.some((due) => due.id === id))) {
+    invalid('selected_due_ids', 'The selected dues do not belong to this student.');
+  }
+  return { amount, dueIds: dueIds as number[] };
+}
+
+export function studentOfBody(store: Store, user: User, body: Record<string, unknown>): StudentRecord {
+  const raw = body.student_id;
+  return studentFor(store, user, typeof raw === 'number' && Number.isSafeInteger(raw) ? String(raw) : undefined);
+}
+
+export function receiptJson({ student_id: _student, ...receipt }: FeeReceipt) {
+  return receipt;
+}
+
+function collect({ store, user, json: raw }: AuthedContext) {
+  requireRole(user, COLLECTORS);
+  const body = bodyOf(raw);
+  const student = studentOfBody(store, user, body);
+  const { amount, dueIds } = paymentOf(store, student, body);
+  const mode = typeof body.payment_mode === 'string' ? body.payment_mode : '';
+  if (!OFFLINE_MODES.includes(mode)) invalid('payment_mode', 'The selected payment mode is invalid.');
+  return json({ message: 'Payment recorded.', receipt: receiptJson(book(store, student, amount, mode, dueIds)) });
+}
+
 export function registerFeeRoutes(router: Router): void {
+  router.route('POST', '/api/v1/fees/collect', collect);
   router.route('GET', '/api/v1/fees/dues', dues);
   router.route('GET', '/api/v1/fees/receipts', receipts);
   router.route('GET', '/api/v1/fees/receipts/:id/pdf', receiptPdf);

@@ -7,6 +7,7 @@ import { registerClassSectionRoutes } from './class_sections';
 import { registerExamRoutes } from './exams';
 import { registerFeeDefaulterRoutes } from './fee_defaulters';
 import { registerFeeRoutes } from './fees';
+import { registerFeeGatewayRoutes } from './fee_gateway';
 import { registerExpenseRoutes } from './expenses';
 import { registerNoticeRoutes } from './notices';
 import { registerStaffRoutes } from './staff';
@@ -39,6 +40,7 @@ const MODULES = [
   registerReportRoutes,
   registerSubjectRoutes,
   registerGatePassRoutes,
+  registerFeeGatewayRoutes,
 ];
 
 export function buildRouter(): Router {

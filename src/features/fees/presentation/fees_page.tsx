@@ -26,6 +26,7 @@ import {
 import { useStore, type Atom } from 'jotai';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { isApiError } from '@/core/network/api_error';
+import { paymentCheckoutFactoryProvider } from '@/core/platform/payment_checkout';
 import { isPrintShareUnavailable, printShareProvider } from '@/core/platform/print_share';
 import type { AsyncValue } from '@/core/state/async_value';
 import { readNotifier } from '@/core/state/notifier';
@@ -37,11 +38,14 @@ import { authControllerProvider } from '@/features/auth/presentation/auth_contro
 import { studentsApiProvider } from '@/features/students/data/students_api';
 import type { Student } from '@/features/students/domain/student';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { useMounted } from '@/shared/widgets/overlays';
+import { useMounted, useSheet } from '@/shared/widgets/overlays';
 import { StudentSelectorField } from '@/shared/widgets/student_selector_field';
 import { feesApiProvider, isReceiptPdfRouteMissing } from '../data/fees_api';
+import { FeePaymentController, type FeePaymentHost } from './fee_payment_controller';
+import { _SuccessDialog, type _SuccessDetails } from './fee_success_dialog';
 import {
   _DueItem,
+  _effectiveAcademicSessionId,
   _duesFromTimeline,
   _formatAmountInput,
   _formatError,
@@ -77,7 +81,6 @@ export function FeesPage() {
   const [selectedStudent, setSelectedStudent] = useState<Student | undefined>(undefined);
   const [studentDetail, setStudentDetail] = useState<Student | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  const [collecting] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [info, setInfo] = useState<string | undefined>(undefined);
   const [timeline, setTimeline] = useState<JsonObject | undefined>(undefined);
@@ -95,6 +98,42 @@ export function FeesPage() {
   const studentShown = useRef<Student | undefined>(undefined);
   const timelineNow = useRef<JsonObject | undefined>(undefined);
   const downloading = useRef<number | undefined>(undefined);
+  const amountNow = useRef('');
+  const modeNow = useRef('cash');
+  const successSheet = useSheet<true>();
+  const [successDetails, setSuccessDetails] = useState<_SuccessDetails | undefined>(undefined);
+  const [, redrawPayment] = useReducer((count: number) => count + 1, 0);
+  // The payment reaches the screen's latest closures through this.
+  const page = useRef<Pick<FeePaymentHost, 'resetForm' | 'reload'>>({ resetForm: () => undefined, reload: async () => undefined });
+  const [payment] = useState(() => {
+    const host: FeePaymentHost = {
+      isOpen: () => mounted.current,
+      isParent: () => _isParentUser(store.get(authControllerProvider).value),
+      student: () => picked.current,
+      amountText: () => amountNow.current,
+      selectedDueIds: () => selectionNow.current,
+      paymentMode: () => modeNow.current,
+      setPaymentMode: (mode) => {
+        modeNow.current = mode;
+      },
+      sessionId: () => _effectiveAcademicSessionId(store.get(sessionContextControllerProvider).value, timelineNow.current),
+      setError: (message) => setError(message),
+      setInfo: (message) => setInfo(message),
+      addReceipts: (added) => applyReceipts(_mergeReceipts(added, receiptsNow.current)),
+      resetForm: () => page.current.resetForm(),
+      reload: (student) => page.current.reload(student),
+      showSuccess: async (mode, receiptNo, title, amount) => {
+        if (!mounted.current) return;
+        setSuccessDetails({ mode, receiptNo, title, amount });
+        await successSheet.open();
+      },
+      changed: () => redrawPayment(),
+    };
+    return new FeePaymentController(host, () => store.get(feesApiProvider), store.get(paymentCheckoutFactoryProvider)());
+  });
+  useEffect(() => () => payment.dispose(), [payment]);
+  const collecting = payment.collecting;
+  const paymentBusy = payment.busy;
 
   useEffect(() => {
     // The session list loads once the screen opens; its value is read when a request needs it.
@@ -128,6 +167,14 @@ export function FeesPage() {
     selectionNow.current = next;
     setSelectedDueIds(next);
   };
+  const applyAmount = (next: string) => {
+    amountNow.current = next;
+    setAmountText(next);
+  };
+  const applyMode = (next: string) => {
+    modeNow.current = next;
+    setPaymentMode(next);
+  };
 
   const _loadTimeline = async (student: Student, autoSelectDues = true, preserveInfo = false) => {
     const ticket = ++latestLoad.current;
@@ -154,7 +201,7 @@ export function FeesPage() {
       if (fresh) applyReceipts(_mergeReceipts(fresh, receiptsNow.current));
       if (autoSelectDues) {
         applySelection(defaults);
-        setAmountText(_formatAmountInput(_selectedTotals(listed, defaults).payable));
+        applyAmount(_formatAmountInput(_selectedTotals(listed, defaults).payable));
       } else {
         applySelection(selectionNow.current.filter((id) => defaults.includes(id)));
       }
@@ -172,7 +219,7 @@ export function FeesPage() {
     setTimeline(undefined);
     applyReceipts([]);
     applySelection([]);
-    setAmountText('');
+    applyAmount('');
     setError(undefined);
     setInfo(undefined);
     if (student) {
@@ -184,17 +231,27 @@ export function FeesPage() {
     }
   };
 
+  const _resetCollectForm = () => {
+    applySelection([]);
+    applyAmount('');
+    applyMode(isParent ? 'gateway' : 'cash');
+    setError(undefined);
+    downloading.current = undefined;
+    setDownloadingReceiptId(undefined);
+  };
+  page.current = { resetForm: _resetCollectForm, reload: (student) => _loadTimeline(student, false, true) };
+
   const _toggleDue = (due: _DueItem, ticked: boolean | undefined) => {
-    if (due.payable <= 0) return;
+    if (due.payable <= 0 || payment.collecting) return;
     const without = selectionNow.current.filter((id) => id !== due.id);
     const next = ticked === true ? [...without, due.id] : without;
     applySelection(next);
-    setAmountText(_formatAmountInput(_selectedTotals(dues, next).payable));
+    applyAmount(_formatAmountInput(_selectedTotals(dues, next).payable));
     setError(undefined);
   };
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    if (picked.current) await _loadTimeline(picked.current);
+    if (picked.current && !payment.collecting) await _loadTimeline(picked.current);
     event.detail.complete();
   };
 
@@ -248,7 +305,7 @@ export function FeesPage() {
 
   const typed = parseAmount(amountText);
   const buttonAmount = typed ?? totals.payable;
-  const buttonEnabled = !collecting && !loading && shown !== undefined && dues.length > 0 && totals.payable > 0;
+  const buttonEnabled = !paymentBusy && !loading && shown !== undefined && dues.length > 0 && totals.payable > 0;
   const shownError = error ?? duesFailure;
 
   return (
@@ -262,15 +319,20 @@ export function FeesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="fees-content">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+        <IonRefresher slot="fixed" disabled={collecting} onIonRefresh={(event) => void onRefresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="fees-column">
           {shownError !== undefined && <_NoticeBar message={shownError} tone="error" />}
           {info !== undefined && <_NoticeBar message={info} tone="info" />}
+          {payment.pending && (
+            <IonButton className="fees-retry" fill="outline" disabled={collecting} onClick={() => void payment.retryConfirmation()}>
+              Retry confirmation
+            </IonButton>
+          )}
 
           <FeeCard title="Student" icon={personSearchSvg}>
-            <StudentSelectorField label="Search Student" value={selectedStudent} onChanged={_onStudentChanged} enabled={!loading && !collecting} />
+            <StudentSelectorField label="Search Student" value={selectedStudent} onChanged={_onStudentChanged} enabled={!loading && !paymentBusy} />
           </FeeCard>
 
           <FeeCard title="Basic Details" icon={badgeSvg}>
@@ -294,7 +356,7 @@ export function FeesPage() {
             ) : dues.length === 0 ? (
               <p className="fees-empty text-body-medium">No due installments found for this student.</p>
             ) : (
-              dues.map((due) => <_DueTile key={due.id} due={due} ticked={selectedDueIds.includes(due.id)} onChanged={_toggleDue} />)
+              dues.map((due) => <_DueTile key={due.id} due={due} ticked={selectedDueIds.includes(due.id)} disabled={collecting} onChanged={_toggleDue} />)
             )}
           </FeeCard>
 
@@ -315,7 +377,8 @@ export function FeesPage() {
               type="text"
               aria-label="Paid amount"
               value={amountText}
-              onIonInput={(event) => setAmountText(event.detail.value ?? '')}
+              disabled={collecting}
+              onIonInput={(event) => applyAmount(event.detail.value ?? '')}
             >
               <span slot="start" className="fees-amount__prefix">
                 Rs{' '}
@@ -331,8 +394,8 @@ export function FeesPage() {
                 labelPlacement="floating"
                 interface="popover"
                 value={paymentMode}
-                disabled={collecting}
-                onIonChange={(event) => setPaymentMode(String(event.detail.value))}
+                disabled={paymentBusy}
+                onIonChange={(event) => applyMode(String(event.detail.value))}
               >
                 {PAYMENT_MODES.map(([value, label]) => (
                   <IonSelectOption key={value} value={value}>
@@ -366,7 +429,7 @@ export function FeesPage() {
       </IonContent>
       <IonFooter className="fees-footer">
         <div className="fees-pay-wrap">
-          <IonButton expand="block" className="fees-pay" disabled={!buttonEnabled}>
+          <IonButton expand="block" className="fees-pay" disabled={!buttonEnabled} onClick={() => void payment._collectFees()}>
           {collecting ? (
             <IonSpinner name="crescent" aria-label="Paying" />
           ) : (
@@ -375,6 +438,7 @@ export function FeesPage() {
           </IonButton>
         </div>
       </IonFooter>
+      <_SuccessDialog sheet={successSheet} details={successDetails} />
     </>
   );
 }
@@ -449,13 +513,13 @@ function BillLine({ label, value, strong = false }: { readonly label: string; re
   );
 }
 
-export function _DueTile({ due, ticked, onChanged }: { readonly due: _DueItem; readonly ticked: boolean; readonly onChanged: (due: _DueItem, ticked: boolean | undefined) => void }) {
+export function _DueTile({ due, ticked, disabled = false, onChanged }: { readonly due: _DueItem; readonly ticked: boolean; readonly disabled?: boolean; readonly onChanged: (due: _DueItem, ticked: boolean | undefined) => void }) {
   return (
     <div className="fees-due">
       <IonCheckbox
         aria-label={due.label}
         checked={ticked}
-        disabled={due.payable <= 0}
+        disabled={disabled || due.payable <= 0}
         onIonChange={(event) => onChanged(due, event.detail.checked)}
       />
       <div className="fees-due__text">
