@@ -1,0 +1,52 @@
+import { mkdirSync } from 'node:fs';
+import type { Page, TestInfo } from '@playwright/test';
+import { apiRequests, expect, shownPage, startSignedIn, test } from './support/fixtures';
+
+const ACCOUNTANT = 'accounts@greenfield.test';
+const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots';
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  if (!process.env.SHOTS) return;
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: `${SHOTS_DIR}/${testInfo.project.name}-fees-payment-${name}.png`, fullPage: false });
+}
+
+async function pickStudent(page: Page, search: string, name: string): Promise<void> {
+  await shownPage(page).getByRole('button', { name: /^Search Student: / }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select Student' });
+  await dialog.getByLabel('Search by name, admission, roll').fill(search);
+  await dialog.getByRole('button', { name: new RegExp(name) }).first().click();
+  await expect(dialog).toBeHidden();
+}
+
+test('an accountant records a UPI collection and gets its receipt', async ({ page, backend }, testInfo) => {
+  await startSignedIn(page, backend, ACCOUNTANT, '/fees');
+  const screen = shownPage(page);
+  await pickStudent(page, 'Arjun', 'Arjun Menon');
+  await expect(screen.locator('.fees-due')).toHaveCount(3);
+  await screen.locator('ion-checkbox[aria-label="Previous Due"]').click();
+  await screen.locator('ion-input.fees-amount input').fill('2000');
+  await screen.locator('ion-select.fees-mode').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'UPI' }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await screen.locator('ion-button.fees-pay').click();
+
+  const dialog = page.locator('ion-modal.fees-success-dialog');
+  await expect(dialog.getByText('Payment Successful')).toBeVisible();
+  await expect(dialog.getByText('Amount: Rs 2000')).toBeVisible();
+  await expect(dialog.getByText('Mode: UPI')).toBeVisible();
+  const receiptNo = (await dialog.getByText(/^Receipt: /).textContent())!.replace('Receipt: ', '');
+  expect(receiptNo).toMatch(/^RCT-2026-\d{5}$/);
+  await shot(page, testInfo, 'dialog');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+
+  await expect(screen.getByRole('status')).toHaveText(`Payment successful. Receipt No: ${receiptNo}`);
+  await expect(screen.locator('.fees-receipt').first()).toContainText(receiptNo);
+  await expect(screen.locator('.fees-receipt').first()).toContainText('UPI');
+  await expect(screen.locator('ion-input.fees-amount input')).toHaveValue('');
+  await expect(screen.locator('ion-checkbox[aria-checked="true"]')).toHaveCount(0);
+  const [collect] = apiRequests(backend, '/fees/collect');
+  expect(collect!.body).toBe('{"student_id":1,"amount":2000.0,"payment_mode":"upi","academic_session_id":2,"selected_due_ids":[12,13]}');
+  await shot(page, testInfo, 'done');
+});
