@@ -50,3 +50,32 @@ test('an accountant records a UPI collection and gets its receipt', async ({ pag
   expect(collect!.body).toBe('{"student_id":1,"amount":2000.0,"payment_mode":"upi","academic_session_id":2,"selected_due_ids":[12,13]}');
   await shot(page, testInfo, 'done');
 });
+
+test('a parent pays through the checkout, confirmed by the server', async ({ page, backend }) => {
+  await startSignedIn(page, backend, 'parent@greenfield.test', '/fees');
+  const screen = shownPage(page);
+  await pickStudent(page, 'Arjun', 'Arjun Menon');
+  await expect(screen.locator('.fees-due')).toHaveCount(3);
+  await expect(screen.locator('ion-button.fees-pay')).toHaveText('Pay via Razorpay (Rs 7850.50)');
+  await screen.locator('ion-button.fees-pay').click();
+  const orderId = await page.waitForFunction(() => {
+    const checkout = (window as unknown as { __paymentCheckout?: { opened: { order_id: string }[] } }).__paymentCheckout;
+    return checkout?.opened[0]?.order_id;
+  });
+  const response = await fetch(`${backend.url}/__control/gateway/sign`, { method: 'POST', body: JSON.stringify({ order_id: await orderId.jsonValue() }) });
+  const signed = (await response.json()) as { order_id: string; payment_id: string; signature: string };
+  await page.evaluate((event) => {
+    const checkout = (window as unknown as { __paymentCheckout: { emitSuccess(e: unknown): void } }).__paymentCheckout;
+    checkout.emitSuccess({ orderId: event.order_id, paymentId: event.payment_id, signature: event.signature });
+  }, signed);
+
+  const dialog = page.locator('ion-modal.fees-success-dialog');
+  await expect(dialog.getByText('Razorpay Payment Successful')).toBeVisible();
+  await expect(dialog.getByText('Mode: GATEWAY')).toBeVisible();
+  const receiptNo = (await dialog.getByText(/^Receipt: /).textContent())!.replace('Receipt: ', '');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(screen.locator('.fees-receipt').first()).toContainText(receiptNo);
+  await expect(screen.locator('.fees-receipt').first()).toContainText('GATEWAY');
+  expect(apiRequests(backend, '/fees/collect')).toEqual([]);
+  expect(apiRequests(backend, '/fees/gateway/razorpay/verify')).toHaveLength(1);
+});
