@@ -51,7 +51,7 @@ test('an accountant records a UPI collection and gets its receipt', async ({ pag
   await shot(page, testInfo, 'done');
 });
 
-test('a parent pays through the checkout, confirmed by the server', async ({ page, backend }) => {
+test('a parent pays through the checkout, confirmed by the server after a failed confirmation', async ({ page, backend }, testInfo) => {
   await startSignedIn(page, backend, 'parent@greenfield.test', '/fees');
   const screen = shownPage(page);
   await pickStudent(page, 'Arjun', 'Arjun Menon');
@@ -64,10 +64,17 @@ test('a parent pays through the checkout, confirmed by the server', async ({ pag
   });
   const response = await fetch(`${backend.url}/__control/gateway/sign`, { method: 'POST', body: JSON.stringify({ order_id: await orderId.jsonValue() }) });
   const signed = (await response.json()) as { order_id: string; payment_id: string; signature: string };
+  backend.script({ method: 'POST', path: '/api/v1/fees/gateway/razorpay/verify', status: 500, body: '{"message":"Gateway busy."}', times: 1 });
   await page.evaluate((event) => {
     const checkout = (window as unknown as { __paymentCheckout: { emitSuccess(e: unknown): void } }).__paymentCheckout;
     checkout.emitSuccess({ orderId: event.order_id, paymentId: event.payment_id, signature: event.signature });
   }, signed);
+
+  await expect(screen.getByRole('status')).toHaveText('Payment received, confirmation pending');
+  await expect(screen.getByRole('alert')).toHaveText('Gateway busy.');
+  await expect(screen.locator('ion-button.fees-pay')).toHaveAttribute('disabled', '');
+  await shot(page, testInfo, 'pending');
+  await screen.getByRole('button', { name: 'Retry confirmation' }).click();
 
   const dialog = page.locator('ion-modal.fees-success-dialog');
   await expect(dialog.getByText('Razorpay Payment Successful')).toBeVisible();
@@ -77,5 +84,5 @@ test('a parent pays through the checkout, confirmed by the server', async ({ pag
   await expect(screen.locator('.fees-receipt').first()).toContainText(receiptNo);
   await expect(screen.locator('.fees-receipt').first()).toContainText('GATEWAY');
   expect(apiRequests(backend, '/fees/collect')).toEqual([]);
-  expect(apiRequests(backend, '/fees/gateway/razorpay/verify')).toHaveLength(1);
+  expect(apiRequests(backend, '/fees/gateway/razorpay/verify')).toHaveLength(2);
 });
