@@ -2,8 +2,15 @@ import { defineConfig } from 'vitest/config';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  // The browser builds of Ionic's React wrappers: their server builds drop props and events under jsdom.
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, conditions: ['browser'] },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Its package entry is a script bundle; tests load the ES module build.
+      'capacitor-razorpay': fileURLToPath(new URL('./node_modules/capacitor-razorpay/dist/esm/index.js', import.meta.url)),
+    },
+    // The browser builds of Ionic's React wrappers: their server builds drop props and events under jsdom.
+    conditions: ['browser'],
+  },
   define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify('https://school.example.invalid/api/v1') },
   test: {
     environment: 'jsdom',
