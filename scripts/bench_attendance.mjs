@@ -40,6 +40,11 @@ function tapToPaint(page, selector, card) {
         const button = (index === undefined ? document : cards[index]).querySelector(wanted);
         const changed = new Set();
         let painting = false;
+        // Nothing changed within 5 s: no figure rather than a hung bench.
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          resolve({ elapsed: NaN, changed: 0 });
+        }, 5000);
         const observer = new MutationObserver((records) => {
           for (const record of records) {
             const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
@@ -48,6 +53,7 @@ function tapToPaint(page, selector, card) {
           }
           if (painting) return;
           painting = true;
+          clearTimeout(timer);
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               observer.disconnect();
