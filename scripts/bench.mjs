@@ -13,6 +13,9 @@ import { chromiumPath } from './chromium_path.mjs';
 import { measureSubjects } from './bench_subjects.mjs';
 import { measureParentViews } from './bench_parent_views.mjs';
 import { measureFees } from './bench_fees.mjs';
+import { measureStaff } from './bench_staff.mjs';
+import { measureAttendance } from './bench_attendance.mjs';
+import { measureGatePass } from './bench_gate_pass.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -715,6 +718,9 @@ try {
   const fees = await measureFees(browser, origin, throttledPage);
   const subjects = await measureSubjects(browser, origin, throttledPage);
   const timetable = await measureTimetable(browser);
+  const staff = await measureStaff(browser, origin, throttledPage);
+  const attendance = await measureAttendance(browser, origin, throttledPage);
+  const gatePass = await measureGatePass(browser, origin, throttledPage);
   await browser.close();
   const bin = process.env.BENCH_SKIP_LIGHTHOUSE ? undefined : lighthouseBin();
   const lighthouse = bin ? await runs(RUNS, async () => ({ login: lighthouseScore(bin, '/login'), root: lighthouseScore(bin, '/') })) : [];
@@ -755,6 +761,12 @@ try {
     ['Subjects: "Load More" reply to appended cards painted (median)', ms(subjects.loadMoreToPaint), '<= 1 frame'],
     ['Subjects: cards mounted of those loaded', `${subjects.mounted} of ${subjects.loaded}`, 'visible only'],
     [`Timetable reply (${timetable.count} slots) to grouped slots painted`, ms(timetable.replyToSlots), `< 50 ms (${timetable.mounted} of ${timetable.count} mounted)`],
+    [`Staff (${staff.total}): console search keystroke to filtered directory painted (p95)`, ms(staff.searchP95), `< 50 ms (median ${ms(staff.searchMedian)})`],
+    ['Staff: directory cards mounted after load', String(staff.mounted), 'visible ones only'],
+    [`Attendance (${attendance.cards} students): status tap to its card painted (median)`, ms(attendance.tapMedian), '< 16 ms'],
+    ['Attendance: cards changed by one status tap', String(attendance.cardsChanged), '1'],
+    [`Attendance (${attendance.cards} students): "Set all" to list painted (p95)`, ms(attendance.setAllP95), `< 50 ms (median ${ms(attendance.setAllMedian)})`],
+    [`Gate pass: data URI of a ${gatePass.width}-px JPEG (${kb(gatePass.bytes)}), median (min-max)`, `${ms(gatePass.median)} (${ms(gatePass.min)}-${ms(gatePass.max)})`, gatePass.matchesBtoa ? '< 50 ms' : '< 50 ms (output differs from btoa)'],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));
   const figureWidth = Math.max(...rows.map((row) => row[1].length));
