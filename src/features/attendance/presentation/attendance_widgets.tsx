@@ -1,5 +1,5 @@
 import { IonButton, IonDatetime, IonInput, IonModal, IonSpinner } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Student } from '@/features/students/domain/student';
 import type { useSheet } from '@/shared/widgets/overlays';
 import {
@@ -45,15 +45,18 @@ export interface StatusCircleProps {
 /** A round status button; its look changes over 180 ms. Without `onTap` it only shows. */
 export function StatusCircle({ code, selected, size = 42, label, onTap, solid = false }: StatusCircleProps) {
   const visual = _statusVisual(code);
-  const style = selected
-    ? { background: visual.background, borderColor: visual.text, color: visual.text }
-    : {
-        background: solid ? visual.background : _withOpacity(visual.background, 0.36),
-        borderColor: visual.border,
-        color: _withOpacity(visual.text, 0.84),
-      };
+  // Both looks as custom properties, fixed per circle: selecting only swaps the class.
+  const style = {
+    '--face-selected': visual.background,
+    '--face-tint': solid ? visual.background : _withOpacity(visual.background, 0.36),
+    '--face-border': visual.border,
+    '--face-text': visual.text,
+    '--face-dim': _withOpacity(visual.text, 0.84),
+    width: size,
+    height: size,
+  } as CSSProperties;
   const face = (
-    <span className={`attendance-circle__face ${selected ? 'is-selected' : ''}`} style={{ ...style, width: size, height: size }}>
+    <span className={`attendance-circle__face ${selected ? 'is-selected' : ''}`} style={style}>
       {code}
     </span>
   );
