@@ -107,18 +107,24 @@ export const _StudentCard = memo(function StudentCard({ student, code, onSet }: 
       </div>
       <div className="attendance-card__circles">
         {STATUS_CODES.map((option) => (
-          <StatusCircle
-            key={option}
-            code={option}
-            size={36}
-            selected={option === code}
-            label={`${_statusVisual(option).label}: ${student.fullName}`}
-            onTap={() => onSet(student.id, option)}
-          />
+          <CardCircle key={option} code={option} selected={option === code} studentId={student.id} name={student.fullName} onSet={onSet} />
         ))}
       </div>
     </article>
   );
+});
+
+interface CardCircleProps {
+  readonly code: StatusCode;
+  readonly selected: boolean;
+  readonly studentId: number;
+  readonly name: string;
+  readonly onSet: (studentId: number, code: StatusCode) => void;
+}
+
+/** One of a card's circles; drawn again only when it turns selected or unselected. */
+const CardCircle = memo(function CardCircle({ code, selected, studentId, name, onSet }: CardCircleProps) {
+  return <StatusCircle code={code} size={36} selected={selected} label={`${_statusVisual(code).label}: ${name}`} onTap={() => onSet(studentId, code)} />;
 });
 
 /** A small progress indicator in place of a button's text. */
