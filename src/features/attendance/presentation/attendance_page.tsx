@@ -232,7 +232,7 @@ function _buildRosterView(state: _AttendancePageState, update: boolean) {
           {rows.length === 0 ? (
             <div className="attendance-centre attendance-centre--text text-body-medium">No students in selected roster.</div>
           ) : (
-            <div className="attendance-list">
+            <div className={`attendance-list ${state._bulkChange ? 'is-bulk' : ''}`}>
               {rows.map((student) => (
                 <_StudentCard
                   key={student.id}

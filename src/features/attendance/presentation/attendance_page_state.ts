@@ -60,6 +60,8 @@ export class _AttendancePageState {
   _roster: readonly Student[] = [];
   /** Replaced, never changed in place, so a card sees its own code change. */
   _statuses: ReadonlyMap<number, StatusCode> = new Map();
+  /** The last status change set the whole roster at once (the cards then change without a fade). */
+  _bulkChange = false;
   _snapshots: ReadonlyMap<string, _DailySnapshot> = new Map();
   _autoAbsentReply: JsonObject | undefined;
 
@@ -246,12 +248,18 @@ export class _AttendancePageState {
 
   readonly _setStatusForStudent = (studentId: number, code: StatusCode): void => {
     if (this._statuses.get(studentId) === code) return;
-    this.setState(() => (this._statuses = new Map(this._statuses).set(studentId, code)));
+    this.setState(() => {
+      this._statuses = new Map(this._statuses).set(studentId, code);
+      this._bulkChange = false;
+    });
   };
 
   /** Every roster student, also those the search hides. */
   _setStatusForAll(code: StatusCode): void {
-    this.setState(() => (this._statuses = new Map(this._roster.map((student) => [student.id, code]))));
+    this.setState(() => {
+      this._statuses = new Map(this._roster.map((student) => [student.id, code]));
+      this._bulkChange = true;
+    });
   }
 
   // Sending.

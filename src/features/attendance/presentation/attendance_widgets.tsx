@@ -1,5 +1,5 @@
 import { IonButton, IonDatetime, IonInput, IonModal, IonSpinner } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Student } from '@/features/students/domain/student';
 import type { useSheet } from '@/shared/widgets/overlays';
 import {
@@ -45,15 +45,18 @@ export interface StatusCircleProps {
 /** A round status button; its look changes over 180 ms. Without `onTap` it only shows. */
 export function StatusCircle({ code, selected, size = 42, label, onTap, solid = false }: StatusCircleProps) {
   const visual = _statusVisual(code);
-  const style = selected
-    ? { background: visual.background, borderColor: visual.text, color: visual.text }
-    : {
-        background: solid ? visual.background : _withOpacity(visual.background, 0.36),
-        borderColor: visual.border,
-        color: _withOpacity(visual.text, 0.84),
-      };
+  // Both looks as custom properties, fixed per circle: selecting only swaps the class.
+  const style = {
+    '--face-selected': visual.background,
+    '--face-tint': solid ? visual.background : _withOpacity(visual.background, 0.36),
+    '--face-border': visual.border,
+    '--face-text': visual.text,
+    '--face-dim': _withOpacity(visual.text, 0.84),
+    width: size,
+    height: size,
+  } as CSSProperties;
   const face = (
-    <span className={`attendance-circle__face ${selected ? 'is-selected' : ''}`} style={{ ...style, width: size, height: size }}>
+    <span className={`attendance-circle__face ${selected ? 'is-selected' : ''}`} style={style}>
       {code}
     </span>
   );
@@ -104,18 +107,24 @@ export const _StudentCard = memo(function StudentCard({ student, code, onSet }: 
       </div>
       <div className="attendance-card__circles">
         {STATUS_CODES.map((option) => (
-          <StatusCircle
-            key={option}
-            code={option}
-            size={36}
-            selected={option === code}
-            label={`${_statusVisual(option).label}: ${student.fullName}`}
-            onTap={() => onSet(student.id, option)}
-          />
+          <CardCircle key={option} code={option} selected={option === code} studentId={student.id} name={student.fullName} onSet={onSet} />
         ))}
       </div>
     </article>
   );
+});
+
+interface CardCircleProps {
+  readonly code: StatusCode;
+  readonly selected: boolean;
+  readonly studentId: number;
+  readonly name: string;
+  readonly onSet: (studentId: number, code: StatusCode) => void;
+}
+
+/** One of a card's circles; drawn again only when it turns selected or unselected. */
+const CardCircle = memo(function CardCircle({ code, selected, studentId, name, onSet }: CardCircleProps) {
+  return <StatusCircle code={code} size={36} selected={selected} label={`${_statusVisual(code).label}: ${name}`} onTap={() => onSet(studentId, code)} />;
 });
 
 /** A small progress indicator in place of a button's text. */
