@@ -1,5 +1,10 @@
 import { jsonText, JsonReal, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { readBool, readInt, readList, readMap, readObjects, readReal, readString } from '@/core/utils/json_readers';
+import {
+  SchoolClassOption as ExpenseClassOption,
+  SchoolSectionOption as ExpenseSectionOption,
+  SchoolStudentOption as ExpenseStudentOption,
+} from '@/core/utils/school_options';
 
 /*
  * Records of the expense feature. No scalar ever fails a read: a value of the wrong type takes the
@@ -232,48 +237,7 @@ export class ExpenseOption {
   }
 }
 
-export class ExpenseSectionOption {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
-
-  static fromJson(json: JsonObject): ExpenseSectionOption {
-    return new ExpenseSectionOption(_asInt(json.id), _asString(json.name) ?? '');
-  }
-}
-
-export class ExpenseClassOption {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly sections: readonly ExpenseSectionOption[],
-  ) {}
-
-  static fromJson(json: JsonObject): ExpenseClassOption {
-    return new ExpenseClassOption(_asInt(json.id), _asString(json.name) ?? '', _records(json.sections, 'sections', ExpenseSectionOption.fromJson));
-  }
-}
-
-export class ExpenseStudentOption {
-  constructor(
-    readonly id: number,
-    readonly classId: number,
-    readonly sectionId: number,
-    readonly name: string,
-    readonly admissionNo: string,
-  ) {}
-
-  static fromJson(json: JsonObject): ExpenseStudentOption {
-    return new ExpenseStudentOption(
-      _asInt(json.id),
-      _asInt(json.class_id),
-      _asInt(json.section_id),
-      _asString(json.name) ?? 'Student',
-      _asString(json.admission_no) ?? '',
-    );
-  }
-}
+export { ExpenseClassOption, ExpenseSectionOption, ExpenseStudentOption };
 
 /** The choices of the create form, read below "data". */
 export class ExpenseOptionsPayload {

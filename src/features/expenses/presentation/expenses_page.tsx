@@ -8,8 +8,6 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -24,6 +22,7 @@ import { sessionContextControllerProvider } from '@/features/academic_sessions/p
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { expensesApiProvider } from '../data/expenses_api';
 import { ExpenseCreateItemInput, ExpenseSummary, type ExpenseListPayload, type ExpenseOptionsPayload, type ExpenseRecord } from '../domain/expense_records';
 import { _CreateExpenseSheet } from './create_expense_sheet';
@@ -275,14 +274,7 @@ export function ExpensesPage() {
           <div className="expenses-page__denied text-title-medium">You do not have permission to access Expense Management.</div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) => {
-                void _refresh().finally(() => event.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={_refresh} />
             <div className="expenses-page__body">
               <_HeaderSummary
                 summary={summary}

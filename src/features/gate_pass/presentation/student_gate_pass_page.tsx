@@ -14,8 +14,6 @@ import {
   IonFab,
   IonHeader,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -31,6 +29,7 @@ import { sessionContextControllerProvider } from '@/features/academic_sessions/p
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSheet } from '@/shared/widgets/overlays';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
 import { gatePassApiProvider } from '../data/gate_pass_api';
 import { GatePassSummary, type GatePassIssueDraft, type GatePassListPayload, type GatePassRecord } from '../domain/gate_pass_records';
@@ -279,14 +278,7 @@ export function StudentGatePassPage() {
             </div>
             <div className="gate-pass-page__divider" />
             <div className="gate-pass-page__list-area">
-              <IonRefresher
-                slot="fixed"
-                onIonRefresh={(event) => {
-                  void _refresh().finally(() => event.detail.complete());
-                }}
-              >
-                <IonRefresherContent />
-              </IonRefresher>
+              <PullToRefresh onRefresh={_refresh} />
               {list.loading && list.items.length === 0 ? (
                 <div className="gate-pass-page__centre">
                   <IonSpinner name="circular" aria-label="Loading gate passes" />

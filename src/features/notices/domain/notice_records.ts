@@ -1,5 +1,10 @@
 import { jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { readBool, readInt, readList, readMap, readObjects, readString } from '@/core/utils/json_readers';
+import {
+  SchoolClassOption as NoticeClassOption,
+  SchoolSectionOption as NoticeSectionOption,
+  SchoolStudentOption as NoticeStudentOption,
+} from '@/core/utils/school_options';
 
 /*
  * Records of the notice feature. No scalar ever fails a read: a value of the wrong type takes the
@@ -175,52 +180,7 @@ export class NoticeForOption {
   }
 }
 
-export class NoticeSectionOption {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
-
-  static fromJson(json: JsonObject): NoticeSectionOption {
-    return new NoticeSectionOption(_asInt(json.id), _asString(json.name) ?? '');
-  }
-}
-
-export class NoticeClassOption {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly sections: readonly NoticeSectionOption[],
-  ) {}
-
-  static fromJson(json: JsonObject): NoticeClassOption {
-    return new NoticeClassOption(
-      _asInt(json.id),
-      _asString(json.name) ?? '',
-      _records(json.sections, 'sections', NoticeSectionOption.fromJson),
-    );
-  }
-}
-
-export class NoticeStudentOption {
-  constructor(
-    readonly id: number,
-    readonly classId: number,
-    readonly sectionId: number,
-    readonly name: string,
-    readonly admissionNo: string,
-  ) {}
-
-  static fromJson(json: JsonObject): NoticeStudentOption {
-    return new NoticeStudentOption(
-      _asInt(json.id),
-      _asInt(json.class_id),
-      _asInt(json.section_id),
-      _asString(json.name) ?? 'Student',
-      _asString(json.admission_no) ?? '',
-    );
-  }
-}
+export { NoticeClassOption, NoticeSectionOption, NoticeStudentOption };
 
 /** The choices for a new notice. */
 export class NoticeOptionsPayload {

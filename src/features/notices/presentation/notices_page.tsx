@@ -8,8 +8,6 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -23,6 +21,7 @@ import { usePagedList } from '@/core/state/use_paged_list';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { noticesApiProvider } from '../data/notices_api';
 import { NoticeSummary, type NoticeItem, type NoticeListPayload } from '../domain/notice_records';
 import type { _NoticeDraft } from './create_notice_logic';
@@ -213,14 +212,7 @@ export function NoticesPage() {
           <div className="notices-page__denied text-body-large">You do not have permission to access Notice Board module.</div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) => {
-                void _refresh().finally(() => event.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={_refresh} />
             <div className="notices-page__body">
               <_NoticeHeader
                 summary={summary}

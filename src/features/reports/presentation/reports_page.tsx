@@ -4,8 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -15,6 +13,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { failureText } from '@/core/network/api_error';
 import { jsonText, type JsonObject } from '@/core/utils/json';
 import { useMounted } from '@/shared/widgets/overlays';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { reportsApiProvider } from '../data/reports_api';
 import './reports_page.css';
 
@@ -76,14 +75,7 @@ export function ReportsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="reports-page">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void _load().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={_load} />
         <div className="reports-page__body">
           {loading ? (
             <div className="reports-page__centre">

@@ -8,8 +8,6 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -22,6 +20,7 @@ import { usePagedList } from '@/core/state/use_paged_list';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useTimePicker } from '@/shared/widgets/time_picker';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
 import { visitorsApiProvider } from '../data/visitors_api';
@@ -191,14 +190,7 @@ export function VisitorsPage() {
           <div className="visitors-page__denied text-body-large">You do not have permission to access Visitors module.</div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) => {
-                void _refresh().finally(() => event.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={_refresh} />
             <VirtualRows
               items={rows}
               getKey={(row) => (row.kind === 'visit' ? row.visit.id : `:${row.kind}`)}
