@@ -123,8 +123,8 @@ describe('approval queues', () => {
     await waitFor(() => expect(leaves).toHaveLength(2));
     expect(leaves[1]!.args).toEqual([undefined, { staffUserId: 4 }]);
     await act(async () => leaves[1]!.resolve([leaveRow(8, 'Rahul Verma', 'teacher_approved'), leaveRow(9, 'Rahul Verma', 'approved')]));
+    await waitFor(() => expect(document.querySelector('ion-modal.staff-sheet')?.textContent).toContain('Leave Approvals • Rahul Verma'));
     const sheet = document.querySelector('ion-modal.staff-sheet')!;
-    expect(sheet.textContent).toContain('Leave Approvals • Rahul Verma');
     fireEvent.click(ionButton('Reject', sheet));
     await screen.findByPlaceholderText('Add notes for audit trail');
     await act(async () => void fireEvent.click(ionButton('Reject', document.querySelector('.staff-dialog-body')!)));
