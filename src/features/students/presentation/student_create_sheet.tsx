@@ -8,7 +8,7 @@ import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSheet } from '@/shared/widgets/overlays';
 import type { Student } from '../domain/student';
 import { _errorText, type CreateSheetInput } from './students_page_state';
-import { _field, _Heading, _Pair, _SheetActions, _SheetError, useScrollToError, type Keyboard } from './student_sheet_parts';
+import { _ContactFields, _field, _Heading, _Pair, _SheetActions, _SheetError, useScrollToError, type Keyboard } from './student_sheet_parts';
 import {
   _chooseClass,
   _createDraft,
@@ -197,23 +197,7 @@ export const _StudentCreateSheet = function StudentCreateSheet({ input, onClose 
             <span>{`Admission: ${_dateText(dates.admissionDate)}`}</span>
           </IonButton>
         </_Pair>
-        <_Heading text="Emergency Contact" />
-        {field('emergencyContactName', 'Contact Name')}
-        {field('emergencyContactPhone', 'Contact Phone', 'tel')}
-        <_Heading text="Parent / Guardian" />
-        <_Pair>
-          {field('fatherName', 'Father Name')}
-          {field('fatherPhone', 'Father Phone', 'tel')}
-        </_Pair>
-        <_Pair>
-          {field('motherName', 'Mother Name')}
-          {field('motherPhone', 'Mother Phone', 'tel')}
-        </_Pair>
-        <_Pair>
-          {field('guardianName', 'Guardian Name')}
-          {field('guardianPhone', 'Guardian Phone', 'tel')}
-        </_Pair>
-        {field('guardianEmail', 'Guardian Email', 'email')}
+        <_ContactFields field={field} />
         <_SheetActions label="Create" icon={personAddSvg} saving={saving} onCancel={() => onClose()} onSubmit={() => void _submit()} />
       </div>
       <IonModal ref={datePicker.modalRef} isOpen={datePicker.isOpen} onDidDismiss={datePicker.onDidDismiss} className="student-date-modal">

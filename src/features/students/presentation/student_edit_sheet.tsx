@@ -13,7 +13,7 @@ import { useMounted } from '@/shared/widgets/overlays';
 import type { Student } from '../domain/student';
 import { _initials } from './student_card';
 import { _errorText, type EditSheetInput } from './students_page_state';
-import { _field, _Heading, _Pair, _SheetActions, _SheetError, useScrollToError, type Keyboard } from './student_sheet_parts';
+import { _ContactFields, _field, _Heading, _Pair, _SheetActions, _SheetError, useScrollToError, type Keyboard } from './student_sheet_parts';
 import { _avatarSource, _editDraft, _editTextsFrom, _pickedFileName, _validate, EDIT_VALIDATORS, type EditInput, type EditTexts } from './student_sheet_forms';
 
 export interface StudentEditSheetProps {
@@ -143,23 +143,7 @@ export const _StudentEditSheet = function StudentEditSheet({ input, onClose }: S
         {field('apaarId', 'Apaar ID')}
         {field('samagraId', 'Samagra ID')}
         {field('penNo', 'Student PEN')}
-        <_Heading text="Emergency Contact" />
-        {field('emergencyContactName', 'Contact Name')}
-        {field('emergencyContactPhone', 'Contact Phone', 'tel')}
-        <_Heading text="Parent / Guardian" />
-        <_Pair>
-          {field('fatherName', 'Father Name')}
-          {field('fatherPhone', 'Father Phone', 'tel')}
-        </_Pair>
-        <_Pair>
-          {field('motherName', 'Mother Name')}
-          {field('motherPhone', 'Mother Phone', 'tel')}
-        </_Pair>
-        <_Pair>
-          {field('guardianName', 'Guardian Name')}
-          {field('guardianPhone', 'Guardian Phone', 'tel')}
-        </_Pair>
-        {field('guardianEmail', 'Guardian Email', 'email')}
+        <_ContactFields field={field} />
         <_SheetActions label="Save" icon={saveSvg} saving={saving} onCancel={() => onClose()} onSubmit={() => void _submit()} />
       </div>
     </IonContent>

@@ -82,3 +82,40 @@ export function _SheetActions({ label, icon, saving, onCancel, onSubmit }: {
     </div>
   );
 }
+
+/** The contact keys both student sheets share. */
+export type ContactFieldKey =
+  | 'emergencyContactName'
+  | 'emergencyContactPhone'
+  | 'fatherName'
+  | 'fatherPhone'
+  | 'motherName'
+  | 'motherPhone'
+  | 'guardianName'
+  | 'guardianPhone'
+  | 'guardianEmail';
+
+/** The emergency contact and parent / guardian inputs, drawn through the sheet's own `field`. */
+export function _ContactFields({ field }: { readonly field: (key: ContactFieldKey, label: string, keyboard?: Keyboard) => ReactNode }) {
+  return (
+    <>
+      <_Heading text="Emergency Contact" />
+      {field('emergencyContactName', 'Contact Name')}
+      {field('emergencyContactPhone', 'Contact Phone', 'tel')}
+      <_Heading text="Parent / Guardian" />
+      <_Pair>
+        {field('fatherName', 'Father Name')}
+        {field('fatherPhone', 'Father Phone', 'tel')}
+      </_Pair>
+      <_Pair>
+        {field('motherName', 'Mother Name')}
+        {field('motherPhone', 'Mother Phone', 'tel')}
+      </_Pair>
+      <_Pair>
+        {field('guardianName', 'Guardian Name')}
+        {field('guardianPhone', 'Guardian Phone', 'tel')}
+      </_Pair>
+      {field('guardianEmail', 'Guardian Email', 'email')}
+    </>
+  );
+}
