@@ -10,3 +10,15 @@ export function parseAmount(text: string | null | undefined): number | undefined
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
 }
+
+/**
+ * An amount as people read it: two decimals, a trailing ".00" dropped, no grouping and never the
+ * exponent form ("1500", "1500.50", "1000000000000000000000"). A value that is no finite number is "-".
+ */
+export function formatAmount(amount: number): string {
+  if (!Number.isFinite(amount)) return '-';
+  // From 1e21 on toFixed switches to the exponent form; such a number is a whole one already.
+  const text = Math.abs(amount) < 1e21 ? amount.toFixed(2) : `${BigInt(amount).toString()}.00`;
+  const plain = text.endsWith('.00') ? text.slice(0, -3) : text;
+  return plain === '-0' ? '0' : plain;
+}

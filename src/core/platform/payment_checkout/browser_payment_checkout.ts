@@ -63,10 +63,12 @@ export class BrowserPaymentCheckout implements PaymentCheckout {
   }
 
   private async run(options: CheckoutOptions): Promise<void> {
-    let settled = false;
-    const once = (report: () => void) => {
-      if (settled) return;
-      settled = true;
+    // One success per opening; a failed attempt leaves the window open for another try, and only a
+    // dismissal (or a failure to start) ends it.
+    let ended = false;
+    const end = (report: () => void) => {
+      if (ended) return;
+      ended = true;
       report();
     };
     try {
@@ -74,24 +76,23 @@ export class BrowserPaymentCheckout implements PaymentCheckout {
       const checkout = new Gateway({
         ...options,
         handler: (reply: GatewayReply) =>
-          once(() =>
+          end(() =>
             this.listeners?.onSuccess({
               paymentId: textOrNone(reply.razorpay_payment_id),
               orderId: textOrNone(reply.razorpay_order_id),
               signature: textOrNone(reply.razorpay_signature),
             }),
           ),
-        modal: { ondismiss: () => once(() => this.listeners?.onError({ code: null, message: null })) },
+        modal: { ondismiss: () => end(() => this.listeners?.onError({ code: null, message: null })) },
       });
-      checkout.on('payment.failed', (reply) =>
-        once(() => {
-          const code = reply.error?.code;
-          this.listeners?.onError({ code: typeof code === 'number' ? code : null, message: textOrNone(reply.error?.description) });
-        }),
-      );
+      checkout.on('payment.failed', (reply) => {
+        if (ended) return;
+        const code = reply.error?.code;
+        this.listeners?.onError({ code: typeof code === 'number' ? code : null, message: textOrNone(reply.error?.description), retryable: true });
+      });
       checkout.open();
     } catch (failure) {
-      once(() => this.listeners?.onError({ code: null, message: failure instanceof Error ? failure.message : null }));
+      end(() => this.listeners?.onError({ code: null, message: failure instanceof Error ? failure.message : null }));
     }
   }
 }

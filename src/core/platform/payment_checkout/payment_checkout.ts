@@ -8,6 +8,8 @@ export interface CheckoutSuccessEvent {
 export interface CheckoutErrorEvent {
   readonly code?: number | null;
   readonly message?: string | null;
+  /** The checkout is still open on the same order and the user may try again, so a success may follow. */
+  readonly retryable?: boolean;
 }
 
 export interface CheckoutWalletEvent {

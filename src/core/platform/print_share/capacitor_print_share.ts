@@ -1,21 +1,21 @@
+import { bytesToBase64 } from '@/core/utils/base64';
+import { safeFileName } from '@/core/utils/safe_file_name';
 import { PrintShareUnavailableError, type PrintShare } from './print_share';
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
+/** The cache subfolder of shared files: the only folder of the cache the FileProvider grants. */
+export const SHARE_FOLDER = 'shared';
 
-/** Writes the PDF to the app's cache folder and opens Android's share sheet on it. */
+/** Writes the PDF under a safe name to the cache's share folder and opens Android's share sheet on it. */
 export class CapacitorPrintShare implements PrintShare {
   async sharePdf(name: string, bytes: Uint8Array): Promise<void> {
     // Loaded on first use, so the plugins stay out of the screens' chunks.
     const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
     const { value } = await Share.canShare();
     if (!value) throw new PrintShareUnavailableError();
-    const written = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache });
+    const fileName = safeFileName(name);
+    const written = await Filesystem.writeFile({ path: `${SHARE_FOLDER}/${fileName}`, data: bytesToBase64(bytes), directory: Directory.Cache, recursive: true });
     try {
-      await Share.share({ title: name, files: [written.uri], dialogTitle: name });
+      await Share.share({ title: fileName, files: [written.uri], dialogTitle: fileName });
     } catch (error) {
       // Dismissing the sheet rejects with "Share canceled"; a closed dialog is a normal end.
       if (error instanceof Error && /cancel/i.test(error.message)) return;
