@@ -1,8 +1,9 @@
 import callSvg from '@material-design-icons/svg/outlined/call.svg?raw';
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
+import { formatAmount } from '@/core/utils/amount_text';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { _fmtAmount, type _FeeDefaulter } from './fee_defaulters_logic';
+import { type _FeeDefaulter } from './fee_defaulters_logic';
 
 export interface _DefaulterCardProps {
   readonly row: _FeeDefaulter;
@@ -49,7 +50,7 @@ export const _DefaulterCard = memo(function DefaulterCard({ row, onCall }: _Defa
         </IonButton>
       </div>
       <hr className="defaulter-card__divider" />
-      {line('Payment Amount', `₹${_fmtAmount(row.totalPending)}`)}
+      {line('Payment Amount', `₹${formatAmount(row.totalPending)}`)}
       {line('Admission No.', row.admissionNo)}
       {line('Pending Months', row.pendingMonthsLabel)}
       <IonButton expand="block" className="defaulter-card__call" disabled={phone === undefined} onClick={() => onCall(row)}>

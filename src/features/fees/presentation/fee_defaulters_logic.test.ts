@@ -4,7 +4,6 @@ import { decodeJson, type JsonObject } from '@/core/utils/json';
 import {
   _ClassOption,
   _FeeDefaulter,
-  _fmtAmount,
   _friendlyError,
   _readDefaultersPage,
   _SectionOption,
@@ -109,14 +108,6 @@ describe('_settleClassSection', () => {
 });
 
 describe('texts', () => {
-  it.each([
-    [1500, '1500'],
-    [1500.5, '1500.50'],
-    [0, '0'],
-    [12345.678, '12345.68'],
-    [0.004, '0'],
-  ])('_fmtAmount(%s) is %s', (value, expected) => expect(_fmtAmount(value)).toBe(expected));
-
   const apiError = (status: number | undefined, body?: unknown) =>
     new ApiError({ kind: status === undefined ? 'connectionError' : 'badResponse', status, body: body as never, uri: 'https://x.test/api/v1/fees/defaulters' });
 

@@ -162,12 +162,6 @@ export function _availableSections(classId: number | undefined, choices: readonl
   return choices.find((choice) => choice.id === classId)?.sections ?? [];
 }
 
-/** Two decimals, a trailing ".00" dropped, no grouping: 1500 → "1500", 1500.5 → "1500.50". */
-export function _fmtAmount(value: number): string {
-  const text = value.toFixed(2);
-  return text.endsWith('.00') ? text.slice(0, -3) : text;
-}
-
 /** The number as the dialler gets it: digits and "+" only. */
 export function _dialNumber(phone: string): string {
   return phone.replace(/[^0-9+]/g, '');

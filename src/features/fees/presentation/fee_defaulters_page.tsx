@@ -25,6 +25,7 @@ import { readNotifier } from '@/core/state/notifier';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { usePagedList } from '@/core/state/use_paged_list';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
+import { formatAmount } from '@/core/utils/amount_text';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSnackBar } from '@/shared/widgets/overlays';
 import { feesApiProvider } from '../data/fees_api';
@@ -32,7 +33,6 @@ import { _DefaulterCard } from './fee_defaulter_card';
 import {
   _availableSections,
   _dialNumber,
-  _fmtAmount,
   _friendlyError,
   _OptionItem,
   _readDefaultersPage,
@@ -269,7 +269,7 @@ export function FeeDefaultersPage() {
             <div className="defaulters-page__pending">
               <span className="text-label-large">Pending Amount</span>
               <span className="text-title-large" data-testid="total-pending">
-                ₹{_fmtAmount(totals.pending)}
+                ₹{formatAmount(totals.pending)}
               </span>
             </div>
           </div>

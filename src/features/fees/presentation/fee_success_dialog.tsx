@@ -21,7 +21,7 @@ export function _SuccessDialog({ sheet, details }: { readonly sheet: ReturnType<
             <MaterialIcon svg={checkCircleSvg} size={28} className="fees-success__icon" />
             {details.title}
           </h2>
-          <p className="text-body-medium">{`Receipt: ${details.receiptNo}`}</p>
+          <p className="text-body-medium">{`Receipt: ${details.receiptNo === '' ? 'see Recent Receipts' : details.receiptNo}`}</p>
           <p className="text-body-medium">{`Amount: ${_money(details.amount)}`}</p>
           <p className="text-body-medium">{`Mode: ${details.mode.replaceAll('_', ' ').toUpperCase()}`}</p>
           <p className="text-body-medium">Form has been reset for the next collection.</p>

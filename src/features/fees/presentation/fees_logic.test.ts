@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/core/network/api_error';
+import { formatAmount } from '@/core/utils/amount_text';
 import { decodeJson, type JsonObject } from '@/core/utils/json';
 import { AcademicSessionItem } from '@/features/academic_sessions/domain/academic_session_item';
 import { SessionContextState } from '@/features/academic_sessions/presentation/session_context_controller';
@@ -8,7 +9,6 @@ import {
   _DueItem,
   _duesFromTimeline,
   _effectiveAcademicSessionId,
-  _formatAmountInput,
   _formatError,
   _isParentUser,
   _mergeReceipts,
@@ -16,6 +16,8 @@ import {
   _ReceiptItem,
   _receiptsFromPayload,
   _sessionName,
+  MAX_PAYABLE,
+  _selectedTotals,
 } from './fees_logic';
 
 const raw = (text: string) => decodeJson(text) as JsonObject;
@@ -137,9 +139,20 @@ describe('session and money texts', () => {
     [0, '0', 'Rs 0'],
     [0.005, '0.01', 'Rs 0.01'],
     [-20, '-20', 'Rs -20'],
+    [12345.678, '12345.68', 'Rs 12345.68'],
+    [0.004, '0', 'Rs 0'],
+    [1e21, '1000000000000000000000', 'Rs 1000000000000000000000'],
+    [2.5e22, '25000000000000000000000', 'Rs 25000000000000000000000'],
+    [Number.NaN, '-', 'Rs -'],
   ])('%d gives %j and %j', (amount, input, money) => {
-    expect(_formatAmountInput(amount)).toBe(input);
+    expect(formatAmount(amount)).toBe(input);
     expect(_money(amount)).toBe(money);
+  });
+
+  it('keeps the payable sum of dues clamped at the ceiling within the ceiling', () => {
+    const dues = [1, 2, 3].map((id) => _DueItem.fromJson({ id, amount: 5e9, late_fee: 0 }));
+    expect(dues.map((due) => due.payable)).toEqual([MAX_PAYABLE, MAX_PAYABLE, MAX_PAYABLE]);
+    expect(_selectedTotals(dues, [1, 2, 3]).payable).toBe(MAX_PAYABLE);
   });
 
   it.each([

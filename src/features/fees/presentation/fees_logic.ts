@@ -2,6 +2,7 @@ import { isParentUser, type ParentGateUser } from '@/core/access/parent_gate';
 import { isApiError } from '@/core/network/api_error';
 import { isConnectionFailure, statusOrNetwork } from '@/core/network/error_text';
 import { academicYearLabel } from '@/core/utils/academic_year';
+import { formatAmount } from '@/core/utils/amount_text';
 import { parseIsoDateTime } from '@/core/utils/iso_date';
 import { isJsonList, isJsonObject, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { readInt, readList, readMap, readReal } from '@/core/utils/json_readers';
@@ -146,7 +147,10 @@ export interface DueTotals {
   readonly concession: number;
 }
 
-/** `_selectedTotalPayable`, `_selectedLateFee` and `_selectedConcession` over the ticked listed dues. */
+/**
+ * `_selectedTotalPayable`, `_selectedLateFee` and `_selectedConcession` over the ticked listed dues;
+ * the payable total, like each due's, stays within the payable ceiling.
+ */
 export function _selectedTotals(dues: readonly _DueItem[], selected: readonly number[]): DueTotals {
   let payable = 0;
   let lateFee = 0;
@@ -157,7 +161,7 @@ export function _selectedTotals(dues: readonly _DueItem[], selected: readonly nu
     lateFee += due.lateFee;
     concession += due.discount;
   }
-  return { payable, lateFee, concession };
+  return { payable: Math.min(MAX_PAYABLE, payable), lateFee, concession };
 }
 
 function firstStudentFee(timeline: JsonObject | undefined): JsonObject | undefined {
@@ -186,14 +190,8 @@ export function _sessionName(context: SessionContextState | undefined, timeline:
   return academicYearLabel(today);
 }
 
-/** Two decimals, ".00" dropped: 1500, 1500.50, 0. */
-export function _formatAmountInput(amount: number): string {
-  const text = amount.toFixed(2);
-  return text.endsWith('.00') ? text.slice(0, -3) : text;
-}
-
 export function _money(amount: number): string {
-  return `Rs ${_formatAmountInput(amount)}`;
+  return `Rs ${formatAmount(amount)}`;
 }
 
 /** The screen's one line for a failure. */

@@ -21,6 +21,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonAlert,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useStore, type Atom } from 'jotai';
@@ -30,7 +31,7 @@ import { paymentCheckoutFactoryProvider } from '@/core/platform/payment_checkout
 import { isPrintShareUnavailable, printShareProvider } from '@/core/platform/print_share';
 import type { AsyncValue } from '@/core/state/async_value';
 import { readNotifier } from '@/core/state/notifier';
-import { parseAmount } from '@/core/utils/amount_text';
+import { formatAmount, parseAmount } from '@/core/utils/amount_text';
 import { jsonNumberValue, type JsonObject } from '@/core/utils/json';
 import { savePdfBytes } from '@/core/utils/pdf_downloader';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
@@ -41,13 +42,12 @@ import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSheet } from '@/shared/widgets/overlays';
 import { StudentSelectorField } from '@/shared/widgets/student_selector_field';
 import { feesApiProvider, isReceiptPdfRouteMissing } from '../data/fees_api';
-import { FeePaymentController, type FeePaymentHost } from './fee_payment_controller';
+import { CONFIRMATION_PENDING, FeePaymentController, type FeePaymentHost } from './fee_payment_controller';
 import { _SuccessDialog, type _SuccessDetails } from './fee_success_dialog';
 import {
   _DueItem,
   _effectiveAcademicSessionId,
   _duesFromTimeline,
-  _formatAmountInput,
   _formatError,
   _isParentUser,
   _mergeReceipts,
@@ -58,6 +58,7 @@ import {
   _sessionName,
   _summaryFromTimeline,
 } from './fees_logic';
+import { pendingPaymentsProvider, type PendingPayments } from './pending_payments';
 import './fees_page.css';
 
 export const PAYMENT_MODES: ReadonlyArray<readonly [string, string]> = [
@@ -103,6 +104,8 @@ export function FeesPage() {
   const successSheet = useSheet<true>();
   const [successDetails, setSuccessDetails] = useState<_SuccessDetails | undefined>(undefined);
   const [, redrawPayment] = useReducer((count: number) => count + 1, 0);
+  const [presentAlert] = useIonAlert();
+  const payableNow = useRef(0);
   // The payment reaches the screen's latest closures through this.
   const page = useRef<Pick<FeePaymentHost, 'resetForm' | 'reload'>>({ resetForm: () => undefined, reload: async () => undefined });
   const [payment] = useState(() => {
@@ -127,9 +130,30 @@ export function FeesPage() {
         setSuccessDetails({ mode, receiptNo, title, amount });
         await successSheet.open();
       },
+      selectedPayable: () => payableNow.current,
+      confirm: (question) =>
+        new Promise<boolean>((resolve) => {
+          void presentAlert({
+            header: question.header,
+            message: question.message,
+            cssClass: 'fees-alert',
+            buttons: [
+              { text: 'Cancel', role: 'cancel' },
+              { text: question.accept, role: 'confirm' },
+            ],
+            onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
+          });
+        }),
       changed: () => redrawPayment(),
     };
-    return new FeePaymentController(host, () => store.get(feesApiProvider), store.get(paymentCheckoutFactoryProvider)());
+    // The signed-in user's book, looked up on every use: another user's payments are never shown.
+    const book = store.get(pendingPaymentsProvider);
+    const pendings: PendingPayments = {
+      forStudent: (id) => book.of(store.get(authControllerProvider).value?.id).forStudent(id),
+      put: (entry) => book.of(store.get(authControllerProvider).value?.id).put(entry),
+      remove: (orderId) => book.of(store.get(authControllerProvider).value?.id).remove(orderId),
+    };
+    return new FeePaymentController(host, () => store.get(feesApiProvider), store.get(paymentCheckoutFactoryProvider)(), pendings);
   });
   useEffect(() => () => payment.dispose(), [payment]);
   const collecting = payment.collecting;
@@ -146,14 +170,10 @@ export function FeesPage() {
   const isParent = _isParentUser(store.get(authControllerProvider).value);
   const effectiveMode = isParent ? 'gateway' : paymentMode;
 
-  let dues: _DueItem[] = [];
-  let duesFailure: string | undefined;
-  try {
-    dues = _duesFromTimeline(timeline);
-  } catch (failure) {
-    duesFailure = _formatError(failure);
-  }
+  // A timeline is kept only after its dues were read, so this cannot fail here.
+  const dues: _DueItem[] = _duesFromTimeline(timeline);
   const totals = _selectedTotals(dues, selectedDueIds);
+  payableNow.current = totals.payable;
   const shown = studentDetail ?? selectedStudent;
   studentShown.current = shown;
   timelineNow.current = timeline;
@@ -201,7 +221,7 @@ export function FeesPage() {
       if (fresh) applyReceipts(_mergeReceipts(fresh, receiptsNow.current));
       if (autoSelectDues) {
         applySelection(defaults);
-        applyAmount(_formatAmountInput(_selectedTotals(listed, defaults).payable));
+        applyAmount(formatAmount(_selectedTotals(listed, defaults).payable));
       } else {
         applySelection(selectionNow.current.filter((id) => defaults.includes(id)));
       }
@@ -246,7 +266,7 @@ export function FeesPage() {
     const without = selectionNow.current.filter((id) => id !== due.id);
     const next = ticked === true ? [...without, due.id] : without;
     applySelection(next);
-    applyAmount(_formatAmountInput(_selectedTotals(dues, next).payable));
+    applyAmount(formatAmount(_selectedTotals(dues, next).payable));
     setError(undefined);
   };
 
@@ -305,8 +325,8 @@ export function FeesPage() {
 
   const typed = parseAmount(amountText);
   const buttonAmount = typed ?? totals.payable;
-  const buttonEnabled = !paymentBusy && !loading && shown !== undefined && dues.length > 0 && totals.payable > 0;
-  const shownError = error ?? duesFailure;
+  const pending = payment.pending;
+  const buttonEnabled = !paymentBusy && !loading && shown !== undefined && dues.length > 0 && totals.payable > 0 && !payment.pendingOver(selectedDueIds);
 
   return (
     <>
@@ -323,12 +343,18 @@ export function FeesPage() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="fees-column">
-          {shownError !== undefined && <_NoticeBar message={shownError} tone="error" />}
+          {error !== undefined && <_NoticeBar message={error} tone="error" />}
           {info !== undefined && <_NoticeBar message={info} tone="info" />}
-          {payment.pending && (
-            <IonButton className="fees-retry" fill="outline" disabled={collecting} onClick={() => void payment.retryConfirmation()}>
-              Retry confirmation
-            </IonButton>
+          {pending && (
+            <section className="fees-pending" aria-label="Pending confirmation">
+              <p className="fees-pending__title text-title-small" role="status">
+                {CONFIRMATION_PENDING}
+              </p>
+              <p className="fees-pending__meta text-body-small">{`${_money(pending.snapshot.amount)} • Order ${pending.success.orderId}`}</p>
+              <IonButton className="fees-retry" fill="outline" disabled={collecting} onClick={() => void payment.retryConfirmation()}>
+                Retry confirmation
+              </IonButton>
+            </section>
           )}
 
           <FeeCard title="Student" icon={personSearchSvg}>
