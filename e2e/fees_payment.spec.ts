@@ -51,38 +51,96 @@ test('an accountant records a UPI collection and gets its receipt', async ({ pag
   await shot(page, testInfo, 'done');
 });
 
-test('a parent pays through the checkout, confirmed by the server after a failed confirmation', async ({ page, backend }, testInfo) => {
+/** The in-memory checkout of the test build: its opened orders, and the gateway's success for one. */
+async function openedOrder(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(() => {
+    const checkout = (window as unknown as { __paymentCheckout?: { opened: { order_id: string }[] } }).__paymentCheckout;
+    return checkout?.opened[0]?.order_id;
+  });
+  return (await handle.jsonValue()) as string;
+}
+
+async function payOrder(page: Page, backendUrl: string, orderId: string): Promise<void> {
+  const response = await fetch(`${backendUrl}/__control/gateway/sign`, { method: 'POST', body: JSON.stringify({ order_id: orderId }) });
+  const signed = (await response.json()) as { order_id: string; payment_id: string; signature: string };
+  await page.evaluate((event) => {
+    const checkout = (window as unknown as { __paymentCheckout: { emitSuccess(e: unknown): void } }).__paymentCheckout;
+    checkout.emitSuccess({ orderId: event.order_id, paymentId: event.payment_id, signature: event.signature });
+  }, signed);
+}
+
+test('a parent pays through the checkout; a failed confirmation outlives the screen and is retried, with no second order', async ({ page, backend }, testInfo) => {
   await startSignedIn(page, backend, 'parent@greenfield.test', '/fees');
   const screen = shownPage(page);
   await pickStudent(page, 'Arjun', 'Arjun Menon');
   await expect(screen.locator('.fees-due')).toHaveCount(3);
   await expect(screen.locator('ion-button.fees-pay')).toHaveText('Pay via Razorpay (Rs 7850.50)');
   await screen.locator('ion-button.fees-pay').click();
-  const orderId = await page.waitForFunction(() => {
-    const checkout = (window as unknown as { __paymentCheckout?: { opened: { order_id: string }[] } }).__paymentCheckout;
-    return checkout?.opened[0]?.order_id;
-  });
-  const response = await fetch(`${backend.url}/__control/gateway/sign`, { method: 'POST', body: JSON.stringify({ order_id: await orderId.jsonValue() }) });
-  const signed = (await response.json()) as { order_id: string; payment_id: string; signature: string };
+  const orderId = await openedOrder(page);
   backend.script({ method: 'POST', path: '/api/v1/fees/gateway/razorpay/verify', status: 500, body: '{"message":"Gateway busy."}', times: 1 });
-  await page.evaluate((event) => {
-    const checkout = (window as unknown as { __paymentCheckout: { emitSuccess(e: unknown): void } }).__paymentCheckout;
-    checkout.emitSuccess({ orderId: event.order_id, paymentId: event.payment_id, signature: event.signature });
-  }, signed);
+  await payOrder(page, backend.url, orderId);
 
-  await expect(screen.getByRole('status')).toHaveText('Payment received, confirmation pending');
+  const pending = screen.getByRole('region', { name: 'Pending confirmation' });
+  await expect(pending.getByRole('status')).toHaveText('Payment received, confirmation pending');
+  await expect(pending).toContainText(`Rs 7850.50 • Order ${orderId}`);
   await expect(screen.getByRole('alert')).toHaveText('Gateway busy.');
   await expect(screen.locator('ion-button.fees-pay')).toHaveAttribute('disabled', '');
   await shot(page, testInfo, 'pending');
-  await screen.getByRole('button', { name: 'Retry confirmation' }).click();
+
+  // Closing and reopening the screen keeps the pending payment, and its dues take no new order.
+  await screen.locator('ion-back-button').click();
+  await page.waitForURL('**/home');
+  await shownPage(page).locator('.module-tile').filter({ hasText: 'Fees' }).click();
+  await page.waitForURL('**/fees');
+  await pickStudent(page, 'Arjun', 'Arjun Menon');
+  const reopened = shownPage(page);
+  await expect(reopened.locator('.fees-due')).toHaveCount(3);
+  await expect(reopened.getByRole('region', { name: 'Pending confirmation' })).toContainText(`Order ${orderId}`);
+  await expect(reopened.locator('ion-button.fees-pay')).toHaveAttribute('disabled', '');
+  await shot(page, testInfo, 'reopened');
+  await reopened.getByRole('button', { name: 'Retry confirmation' }).click();
 
   const dialog = page.locator('ion-modal.fees-success-dialog');
   await expect(dialog.getByText('Razorpay Payment Successful')).toBeVisible();
   await expect(dialog.getByText('Mode: GATEWAY')).toBeVisible();
   const receiptNo = (await dialog.getByText(/^Receipt: /).textContent())!.replace('Receipt: ', '');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(screen.locator('.fees-receipt').first()).toContainText(receiptNo);
-  await expect(screen.locator('.fees-receipt').first()).toContainText('GATEWAY');
+  await expect(reopened.locator('.fees-receipt').first()).toContainText(receiptNo);
+  await expect(reopened.locator('.fees-receipt').first()).toContainText('GATEWAY');
+  await expect(reopened.getByRole('region', { name: 'Pending confirmation' })).toBeHidden();
   expect(apiRequests(backend, '/fees/collect')).toEqual([]);
+  expect(apiRequests(backend, '/fees/gateway/razorpay/order')).toHaveLength(1);
   expect(apiRequests(backend, '/fees/gateway/razorpay/verify')).toHaveLength(2);
+});
+
+test('a verification refused by the server is shown as not paid and leaves nothing pending', async ({ page, backend }) => {
+  await startSignedIn(page, backend, 'parent@greenfield.test', '/fees');
+  const screen = shownPage(page);
+  await pickStudent(page, 'Arjun', 'Arjun Menon');
+  await expect(screen.locator('.fees-due')).toHaveCount(3);
+  await screen.locator('ion-button.fees-pay').click();
+  const orderId = await openedOrder(page);
+  backend.script({ method: 'POST', path: '/api/v1/fees/gateway/razorpay/verify', status: 200, body: '{"success":false,"message":"Payment failed at the bank."}', times: 1 });
+  await payOrder(page, backend.url, orderId);
+  await expect(screen.getByRole('alert')).toHaveText('Payment not confirmed: Payment failed at the bank.');
+  await expect(screen.getByRole('region', { name: 'Pending confirmation' })).toBeHidden();
+  await expect(page.locator('ion-modal.fees-success-dialog')).toBeHidden();
+  await expect(screen.locator('ion-button.fees-pay')).toBeEnabled();
+});
+
+test('cash above the selected dues asks first, naming both amounts', async ({ page, backend }, testInfo) => {
+  await startSignedIn(page, backend, ACCOUNTANT, '/fees');
+  const screen = shownPage(page);
+  await pickStudent(page, 'Arjun', 'Arjun Menon');
+  await expect(screen.locator('.fees-due')).toHaveCount(3);
+  await screen.locator('ion-input.fees-amount input').fill('100000');
+  await screen.locator('ion-button.fees-pay').click();
+  const alert = page.locator('ion-alert.fees-alert');
+  await expect(alert).toContainText('Rs 100000 is more than the selected dues of Rs 7850.50. Collect Rs 100000?');
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await shot(page, testInfo, 'overpay');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toBeHidden();
+  expect(apiRequests(backend, '/fees/collect')).toEqual([]);
+  await expect(screen.locator('ion-input.fees-amount input')).toHaveValue('100000');
 });

@@ -4,7 +4,7 @@ import { featureState } from '../feature_state';
 import { requireRole } from '../auth';
 import { bytes, fail, invalid, json } from '../reply';
 import type { AuthedContext, Router } from '../router';
-import { schoolOf, type StudentRecord } from '../school';
+import { classOf, schoolOf, sectionOf, studentFullName, type StudentRecord } from '../school';
 import type { Store, User } from '../seed';
 
 export interface FeeDue {
@@ -20,6 +20,12 @@ export interface FeeDue {
   due_on: string;
 }
 
+/** What a receipt paid of one due; kept for its PDF, not listed in replies. */
+export interface FeeAllocation {
+  label: string;
+  amount: number;
+}
+
 export interface FeeReceipt {
   id: number;
   student_id: number;
@@ -28,6 +34,7 @@ export interface FeeReceipt {
   payment_mode: string;
   status: string;
   total_amount: number;
+  allocations: FeeAllocation[];
 }
 
 export interface FeesState {
@@ -53,8 +60,8 @@ function buildState(store: Store): FeesState {
       dues.push({ id: base + 4, student_id: student.id, installment: null, due_type: 'previous_due', amount: 1200.5, late_fee: 0, discount: 0, paid_amount: 0, status: 'overdue', due_on: '2026-03-31' });
     }
     receipts.push(
-      { id: base + 1, student_id: student.id, receipt_no: `RCT-2026-${String(base + 1).padStart(5, '0')}`, payment_date: '2026-04-08T10:15:00+05:30', payment_mode: 'bank_transfer', status: 'paid', total_amount: TUITION },
-      { id: base + 2, student_id: student.id, receipt_no: `RCT-2026-${String(base + 2).padStart(5, '0')}`, payment_date: '2026-07-09T16:40:00+05:30', payment_mode: 'upi', status: 'paid', total_amount: 2000 },
+      { id: base + 1, student_id: student.id, receipt_no: `RCT-2026-${String(base + 1).padStart(5, '0')}`, payment_date: '2026-04-08T10:15:00+05:30', payment_mode: 'bank_transfer', status: 'paid', total_amount: TUITION, allocations: [{ label: 'Quarter 1', amount: TUITION }] },
+      { id: base + 2, student_id: student.id, receipt_no: `RCT-2026-${String(base + 2).padStart(5, '0')}`, payment_date: '2026-07-09T16:40:00+05:30', payment_mode: 'upi', status: 'paid', total_amount: 2000, allocations: [{ label: '2nd Installment', amount: 2000 }] },
     );
   }
   return { dues, receipts };
@@ -101,27 +108,76 @@ function receipts({ store, user, query }: AuthedContext) {
     .receipts.filter((receipt) => receipt.student_id === student.id)
     .sort((a, b) => b.payment_date.localeCompare(a.payment_date))
     .slice(0, limit);
-  return json({ receipts: rows.map(({ student_id: _student, ...receipt }) => receipt) });
+  return json({ receipts: rows.map(receiptJson) });
 }
 
-/** A one-page PDF naming the receipt; the cross-reference offsets are worked out so readers accept it. */
-export function receiptPdfBytes(receipt: FeeReceipt): Buffer {
-  const text = `Fee receipt ${receipt.receipt_no} Rs ${receipt.total_amount}`.replace(/[()\\]/g, '');
-  const stream = `BT /F1 14 Tf 40 780 Td (${text}) Tj ET`;
+/** The name a due goes by on the fee screen: its instalment's name, "Previous Due", or "2nd Installment". */
+function dueLabel(due: FeeDue): string {
+  const name = due.installment?.name?.trim() ?? '';
+  if (name !== '') return name;
+  if (due.due_type === 'previous_due') return 'Previous Due';
+  const number = due.installment?.installment_no ?? 0;
+  if (number < 1) return `Installment #${due.id}`;
+  const ending = number % 100 >= 11 && number % 100 <= 13 ? 'th' : ({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[number % 10] ?? 'th';
+  return `${number}${ending} Installment`;
+}
+
+const rupees = (amount: number) => `Rs ${amount.toFixed(2)}`;
+
+/** A PDF text string: Latin-1 only (other characters become "?"), with its delimiters escaped. */
+function pdfString(text: string): string {
+  return `(${text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?').replace(/[()\\]/g, (char) => `\\${char}`)})`;
+}
+
+export interface ReceiptPdfDetails {
+  school: string;
+  student: string;
+  admissionNo: string;
+  classSection: string;
+}
+
+/**
+ * A one-page A4 receipt as a real school prints it: the school, the receipt number and date, the
+ * student, each instalment paid with its amount, and the total. The cross-reference offsets are
+ * worked out so readers accept it.
+ */
+export function receiptPdfBytes(receipt: FeeReceipt, details: ReceiptPdfDetails): Buffer {
+  const lines: [font: 'F1' | 'F2', size: number, text: string][] = [
+    ['F2', 18, details.school],
+    ['F2', 13, 'Fee Receipt'],
+    ['F1', 11, `Receipt No: ${receipt.receipt_no}`],
+    ['F1', 11, `Payment Date: ${receipt.payment_date.slice(0, 10)}`],
+    ['F1', 11, `Student: ${details.student}`],
+    ['F1', 11, `Admission No: ${details.admissionNo || '-'}`],
+    ['F1', 11, `Class/Section: ${details.classSection}`],
+    ['F1', 11, `Mode: ${receipt.payment_mode.replaceAll('_', ' ').toUpperCase()}`],
+    ['F2', 12, 'Instalments paid'],
+    ...(receipt.allocations.length > 0 ? receipt.allocations : [{ label: 'Fees', amount: receipt.total_amount }]).map(
+      (row): [font: 'F1', size: number, text: string] => ['F1', 11, `${row.label}: ${rupees(row.amount)}`],
+    ),
+    ['F2', 13, `Amount Paid: ${rupees(receipt.total_amount)}`],
+  ];
+  let y = 800;
+  const runs = lines.map(([font, size, text], index) => {
+    y -= index === 0 ? 0 : size + (font === 'F2' ? 12 : 6);
+    return `BT /${font} ${size} Tf 48 ${y} Td ${pdfString(text)} Tj ET`;
+  });
+  const stream = runs.join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595.28 841.89] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595.28 841.89] /Contents 4 0 R /Resources << /Font << /F1 5 0 R /F2 6 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
   ];
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, index) => {
-    offsets.push(out.length);
+    offsets.push(Buffer.byteLength(out, 'latin1'));
     out += `${index + 1} 0 obj\n${body}\nendobj\n`;
   });
-  const xref = out.length;
+  const xref = Buffer.byteLength(out, 'latin1');
   out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
   for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
@@ -137,7 +193,14 @@ function receiptPdf({ store, user, params, headers }: AuthedContext) {
   if (isParent(user) && student?.parent_user_id !== user.id) fail(403, 'This student is not linked to your account.');
   const accept = (headers.accept ?? '').toLowerCase();
   if (!accept.includes('application/pdf')) fail(406, 'This route answers application/pdf only.');
-  return bytes(receiptPdfBytes(receipt), 'application/pdf');
+  const school = schoolOf(store);
+  const details: ReceiptPdfDetails = {
+    school: store.school.name,
+    student: student ? studentFullName(student) : '-',
+    admissionNo: student?.admission_no ?? '',
+    classSection: `${classOf(school, student?.class_id)?.name ?? '-'} / ${sectionOf(school, student?.section_id)?.name ?? '-'}`,
+  };
+  return bytes(receiptPdfBytes(receipt, details), 'application/pdf');
 }
 
 const COLLECTORS = ['school-admin', 'super-admin', 'accountant'];
@@ -147,12 +210,14 @@ const OFFLINE_MODES = ['cash', 'upi', 'card', 'bank_transfer', 'cheque'];
 export function book(store: Store, student: StudentRecord, amount: number, mode: string, dueIds: readonly number[]): FeeReceipt {
   const state = stateOf(store);
   let left = amount;
+  const allocations: FeeAllocation[] = [];
   for (const id of dueIds) {
     const due = state.dues.find((row) => row.id === id);
     if (!due || left <= 0) continue;
     const part = Math.min(left, payable(due));
     due.paid_amount = Math.round((due.paid_amount + part) * 100) / 100;
     left -= part;
+    if (part > 0) allocations.push({ label: dueLabel(due), amount: Math.round(part * 100) / 100 });
     if (payable(due) <= 0) due.status = 'paid';
     else if (due.paid_amount > 0) due.status = 'partial';
   }
@@ -165,6 +230,7 @@ export function book(store: Store, student: StudentRecord, amount: number, mode:
     payment_mode: mode,
     status: 'paid',
     total_amount: amount,
+    allocations,
   };
   state.receipts.push(receipt);
   return receipt;
@@ -192,7 +258,7 @@ export function studentOfBody(store: Store, user: User, body: Record<string, unk
   return studentFor(store, user, typeof raw === 'number' && Number.isSafeInteger(raw) ? String(raw) : undefined);
 }
 
-export function receiptJson({ student_id: _student, ...receipt }: FeeReceipt) {
+export function receiptJson({ student_id: _student, allocations: _allocations, ...receipt }: FeeReceipt) {
   return receipt;
 }
 
