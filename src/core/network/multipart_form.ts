@@ -1,3 +1,5 @@
+import { imageTypeOf } from '@/core/platform/image_picker/image_type';
+import { safeFileName } from '@/core/utils/safe_file_name';
 import { mediaTypeForFileName } from './media_type';
 
 export interface FilePart {
@@ -20,8 +22,9 @@ export class MultipartForm {
     const data = new FormData();
     for (const [name, value] of this.fields) data.append(name, value);
     for (const file of this.files) {
-      const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeForFileName(file.fileName) });
-      data.append(file.field, blob, file.fileName);
+      // An image says what it is in its first bytes; its name (often a picker's or a camera's) may not.
+      const type = imageTypeOf(file.bytes) ?? mediaTypeForFileName(file.fileName);
+      data.append(file.field, new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type }), safeFileName(file.fileName, 'file'));
     }
     return data;
   }

@@ -4,6 +4,7 @@ import { BrowserImagePicker } from './browser_image_picker';
 import { CapacitorImagePicker } from './capacitor_image_picker';
 import type { ImagePicker } from './image_picker';
 
+export { imageTypeOf } from './image_type';
 export { ImagePickError, type ImagePicker, type ImageSource, type PickedImage, type PickImageOptions, type PickImagesOptions } from './image_picker';
 
 export function createPlatformImagePicker(): ImagePicker {

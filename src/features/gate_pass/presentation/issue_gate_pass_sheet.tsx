@@ -10,7 +10,7 @@ import watchSvg from '@material-design-icons/svg/outlined/watch.svg?raw';
 import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { imagePickerProvider, type ImageSource } from '@/core/platform/image_picker';
+import { imagePickerProvider, imageTypeOf, type ImageSource } from '@/core/platform/image_picker';
 import type { Student } from '@/features/students/domain/student';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSnackBar } from '@/shared/widgets/overlays';
@@ -79,7 +79,7 @@ export const _IssueGatePassSheet = function IssueGatePassSheet({ onSubmit, onClo
     try {
       const picked = await picker.pickImage({ source, quality: IMAGE_QUALITY, maxWidth: IMAGE_MAX_WIDTH });
       if (!picked || picked.bytes.length === 0) return;
-      const photo = { bytes: picked.bytes, mime: _guessMime(picked.path) };
+      const photo = { bytes: picked.bytes, mime: imageTypeOf(picked.bytes) ?? _guessMime(picked.path) };
       if (!mounted.current) return;
       setError(undefined);
       (forStudent ? setStudentPhoto : setCompanionPhoto)(photo);
