@@ -76,7 +76,7 @@ test.describe('fee screen', () => {
     expect(pdfRequest?.headers.accept).toBe('application/pdf');
     const servedBytes = readFileSync((await served.path())!);
     expect(servedBytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    expect(servedBytes.toString('latin1')).toContain('Fee receipt RCT-2026-00012');
+    expect(servedBytes.toString('latin1')).toContain('(Receipt No: RCT-2026-00012) Tj');
     await expect(screen.getByText(/^Receipt saved at: /)).toBeVisible();
 
     // No PDF route on the server: the quick receipt.
