@@ -290,6 +290,7 @@ describe('online payment', () => {
     ['500', 500, '{"message":"Gateway busy."}', 'Gateway busy.', true],
     ['503 without body', 503, '', 'Request failed (503).', true],
     ['401', 401, '{"message":"Unauthenticated."}', 'Unauthenticated.', true],
+    ['404 on every candidate (no such route)', 404, '', 'The route api/fees/gateway/razorpay/verify could not be found.', true],
     ['a 200 that is no object', 200, '[1]', expect.any(String), true],
   ])('a verification answered with %s: shown as not paid, pending only when it may pass', async (_name, status, body, message, pending) => {
     backend.current.script({ method: 'POST', path: VERIFY, status, body });

@@ -1,5 +1,6 @@
 import type { CheckoutErrorEvent, CheckoutSuccessEvent, CheckoutWalletEvent, PaymentCheckout } from '@/core/platform/payment_checkout/payment_checkout';
 import { isApiError } from '@/core/network/api_error';
+import { isMissingRouteReply } from '@/core/network/missing_route';
 import { formatAmount, parseAmount } from '@/core/utils/amount_text';
 import { readInt, readMap } from '@/core/utils/json_readers';
 import { isJsonList, isJsonObject, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
@@ -152,10 +153,12 @@ export function _paymentFailureOf(reply: JsonObject): string | undefined {
 
 /**
  * A refusal of the server (4xx) is final; a server fault, a time-out, no reply or an unreadable one
- * may pass, so the payment stays pending. 401, 408 and 429 say nothing about the payment itself.
+ * may pass, so the payment stays pending. 401, 408, 429 and a missing route say nothing about the
+ * payment itself.
  */
 export function _isRefusal(failure: unknown): boolean {
   if (!isApiError(failure) || failure.status === undefined) return false;
+  if (failure.status === 404 && isMissingRouteReply(failure)) return false;
   return failure.status >= 400 && failure.status <= 499 && ![401, 408, 429].includes(failure.status);
 }
 
