@@ -35,7 +35,7 @@ import {
   type AccessUserRecord,
   type AccessUsersPayload,
 } from '../domain/access_control_models';
-import { _PasswordResetDialog, _ProvisionDialog, type _ProvisionPayload } from './access_dialogs';
+import { _DeactivateDialog, _PasswordResetDialog, _ProvisionDialog, type _ProvisionPayload } from './access_dialogs';
 import { NO_PERMISSION_TEXT, _canAccess, _friendlyError, _unmappedCount, _withoutSecret } from './access_control_texts';
 import { _AccessTabList } from './access_tab_list';
 import { _SectionCard, type SectionCardActions } from './class_teacher_tab';
@@ -75,6 +75,7 @@ export function AccessControlPage() {
   const api = useAtomValue(accessControlApiProvider);
   const auth = useAsyncProvider(authControllerProvider);
   const canAccess = _canAccess(auth.value ?? null);
+  const selfId = auth.value?.id;
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
   const isOpen = useCallback(() => mounted.current, [mounted]);
@@ -139,6 +140,8 @@ export function AccessControlPage() {
 
   const passwordSheet = useSheet<string>();
   const [passwordFor, setPasswordFor] = useState<AccessUserRecord | undefined>(undefined);
+  const deactivateSheet = useSheet<boolean>();
+  const [deactivateFor, setDeactivateFor] = useState<AccessUserRecord | undefined>(undefined);
   const provisionSheet = useSheet<_ProvisionPayload>();
   const [provisionFor, setProvisionFor] = useState<ProvisionRequest | undefined>(undefined);
 
@@ -166,6 +169,7 @@ export function AccessControlPage() {
         busy: savingRoleIds,
         id: user.id,
         collect: () => {
+          if (user.id === selfId) return undefined;
           const roleId = selectedRoleByUser.get(user.id) ?? user.roleId;
           return roleId > 0 ? roleId : undefined;
         },
@@ -178,7 +182,12 @@ export function AccessControlPage() {
         ...steps,
         busy: togglingStatusIds,
         id: user.id,
-        collect: () => !user.isActive,
+        collect: async () => {
+          if (!user.isActive) return true;
+          if (user.id === selfId) return undefined;
+          setDeactivateFor(user);
+          return (await deactivateSheet.open()) === true ? false : undefined;
+        },
         send: (isActive) => api.updateStatus(user.id, isActive),
         successText: () => `${user.name}${user.isActive ? ' deactivated successfully.' : ' activated successfully.'}`,
         reload: () => usersList.load(true),
@@ -309,6 +318,7 @@ export function AccessControlPage() {
       renderRow={(user) => (
         <_UserCard
           user={user}
+          isSelf={user.id === selfId}
           roles={roles}
           selectedRole={selectedRoleByUser.get(user.id) ?? user.roleId}
           savingRole={savingRoleIds.has(user.id)}
@@ -419,10 +429,13 @@ export function AccessControlPage() {
           <p className={`access-centre access-denied ${textStyle.bodyLarge}`}>{NO_PERMISSION_TEXT}</p>
         </IonContent>
       )}
-      <ContentHeightSheet sheet={passwordSheet} className="access-sheet access-sheet--auto">
+      <ContentHeightSheet sheet={deactivateSheet} className="access-sheet access-sheet--auto" label="Deactivate account">
+        {deactivateFor && <_DeactivateDialog userName={deactivateFor.name} onClose={(confirmed) => deactivateSheet.close(confirmed)} />}
+      </ContentHeightSheet>
+      <ContentHeightSheet sheet={passwordSheet} className="access-sheet access-sheet--auto" label="Reset password">
         {passwordFor && <_PasswordResetDialog userName={passwordFor.name} onClose={(password) => passwordSheet.close(password)} />}
       </ContentHeightSheet>
-      <FullHeightSheet sheet={provisionSheet} className="access-sheet">
+      <FullHeightSheet sheet={provisionSheet} className="access-sheet" label="Provision account">
         {provisionFor && (
           <_ProvisionDialog
             title={provisionFor.title}
