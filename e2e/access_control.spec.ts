@@ -41,9 +41,7 @@ async function search(screen: Locator, label: string, text: string): Promise<voi
 /** Only cards near the viewport are mounted: scrolls the tab until the card is there. */
 async function scrollTo(screen: Locator, target: Locator): Promise<void> {
   for (let step = 0; step < 20 && (await target.count()) === 0; step += 1) {
-    await screen.locator('ion-content.access-tab').evaluate(async (content: HTMLIonContentElement) => {
-      await content.scrollByPoint(0, 500, 0);
-    });
+    await screen.locator('.access-tab__scroll').evaluate((list) => list.scrollBy(0, 500));
     await screen.page().waitForTimeout(50);
   }
   await target.scrollIntoViewIfNeeded();
