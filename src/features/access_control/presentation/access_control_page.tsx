@@ -11,12 +11,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import type { PageReply } from '@/core/state/paged_list';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
+import { useStableCallback } from '@/core/state/use_stable_callback';
 import { textStyle } from '@/core/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -250,28 +251,19 @@ export function AccessControlPage() {
   };
 
   // Cards get stable callbacks that call the latest render's handlers, so unchanged cards skip redraws.
-  const latest = useRef(handlers);
-  useLayoutEffect(() => {
-    latest.current = handlers;
-  });
+  const onSelectRole = useStableCallback(handlers.onSelectRole);
+  const onSaveRole = useStableCallback(handlers.onSaveRole);
+  const onToggleStatus = useStableCallback(handlers.onToggleStatus);
+  const onResetPassword = useStableCallback(handlers.onResetPassword);
   const userActions = useMemo<UserCardActions>(
-    () => ({
-      onSelectRole: (user, roleId) => latest.current.onSelectRole(user, roleId),
-      onSaveRole: (user) => latest.current.onSaveRole(user),
-      onToggleStatus: (user) => latest.current.onToggleStatus(user),
-      onResetPassword: (user) => latest.current.onResetPassword(user),
-    }),
-    [],
+    () => ({ onSelectRole, onSaveRole, onToggleStatus, onResetPassword }),
+    [onSelectRole, onSaveRole, onToggleStatus, onResetPassword],
   );
-  const sectionActions = useMemo<SectionCardActions>(
-    () => ({
-      onSelectTeacher: (section, teacher) => latest.current.onSelectTeacher(section, teacher),
-      onSave: (section) => latest.current.onSaveSection(section),
-    }),
-    [],
-  );
-  const onProvisionParent = useCallback((parent: AccessParentCandidate) => latest.current.onProvisionParent(parent), []);
-  const onProvisionStudent = useCallback((student: AccessStudentCandidate) => latest.current.onProvisionStudent(student), []);
+  const onSelectTeacher = useStableCallback(handlers.onSelectTeacher);
+  const onSaveSection = useStableCallback(handlers.onSaveSection);
+  const sectionActions = useMemo<SectionCardActions>(() => ({ onSelectTeacher, onSave: onSaveSection }), [onSelectTeacher, onSaveSection]);
+  const onProvisionParent = useStableCallback(handlers.onProvisionParent);
+  const onProvisionStudent = useStableCallback(handlers.onProvisionStudent);
 
   const userSummary = users.reply?.payload.summary ?? AccessUserSummary.empty;
   const roles = users.reply?.payload.roles ?? [];

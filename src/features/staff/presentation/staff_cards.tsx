@@ -2,7 +2,7 @@ import callIcon from '@material-design-icons/svg/outlined/call.svg?url';
 import chatIcon from '@material-design-icons/svg/outlined/chat.svg?url';
 import copyIcon from '@material-design-icons/svg/outlined/content_copy.svg?url';
 import emailIcon from '@material-design-icons/svg/outlined/email.svg?url';
-import { memo, useId, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { safeHttpUrl } from '@/core/utils/safe_url';
 import { _mailtoText, whatsAppChatLink } from '@/shared/widgets/contact_actions';
 import { MaskIcon } from '@/shared/widgets/mask_icon';
@@ -122,7 +122,7 @@ function ActionButton({ label, filled, onTap, reasonId }: {
 /** The signed-in user's own record: who, three tiles, the request buttons and the contact chips. */
 export function _StaffCard({ member, actions, onContact }: { readonly member: StaffMember; readonly actions: SelfServiceActions; readonly onContact: StaffContactHandler }) {
   const bind = (handler: ((member: StaffMember) => void) | undefined) => (handler ? () => handler(member) : undefined);
-  const noteId = useId();
+  const noteId = `staff-card-reason-${member.id}`;
   // Without a teacher profile none of the four requests can be made: the buttons are off and the note says why.
   const reasonId = member.hasTeacherProfile ? undefined : noteId;
   return (

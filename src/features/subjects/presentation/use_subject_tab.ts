@@ -7,7 +7,7 @@ import { subjectsApiProvider } from '../data/subjects_api';
 import { SubjectSummary, type SubjectListPayload, type SubjectRecord } from '../domain/subject_models';
 import { _deleteCard } from './card_delete';
 import { _friendlyError } from './subject_error_text';
-import { useStableCallback } from './stable_callback';
+import { useStableCallback } from '@/core/state/use_stable_callback';
 import type { _SubjectDraft } from './subject_form_sheet';
 
 export interface SubjectFormInput {
