@@ -47,6 +47,11 @@ async function scrollTo(screen: Locator, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
 }
 
+/** Back to the chips and the search card at the head of the tab. */
+async function scrollToTop(screen: Locator): Promise<void> {
+  await screen.locator('.access-tab__scroll').evaluate((list) => list.scrollTo(0, 0));
+}
+
 const cardButtons = (scope: Locator) => scope.locator('.access-item__actions ion-button');
 const posts = (backend: Parameters<typeof apiRequests>[0], suffix: string) => apiRequests(backend, suffix).filter((r) => r.method === 'POST');
 const usersPageLoads = (backend: Parameters<typeof apiRequests>[0]) => apiRequests(backend, `${V1}/users`).filter((r) => r.method === 'GET');
@@ -203,6 +208,8 @@ test.describe('users tab', () => {
     const more = button(screen, 'Load more users');
     await scrollTo(screen, more);
     await more.click();
+    await expect(more).toHaveCount(0);
+    await scrollToTop(screen);
     await expect(screen.getByText('Total: 41')).toBeVisible();
     await scrollTo(screen, card(screen, last));
     await expect(card(screen, last)).toHaveCount(1);
@@ -216,7 +223,7 @@ test.describe('users tab', () => {
     const more = screen.locator('ion-button.access-load-more');
     await scrollTo(screen, more);
     await more.click();
-    await screen.locator('ion-content.access-tab').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await scrollToTop(screen);
     await choose(screen.locator('ion-select', { hasText: 'All roles' }), 'Accountant');
     await expect(screen.getByText('Total: 7', { exact: true })).toBeVisible();
     expect(usersPageLoads(backend).at(-1)?.query).toMatchObject({ role_id: '3', status: 'all', page: '1' });
@@ -318,6 +325,7 @@ test.describe('login provisioning', () => {
     expect(posts(backend, '/account').map((r) => [r.path, r.body])).toEqual([
       [`${V1}/parents/9/account`, '{"email":"p@x.org","password":"Parent-Pass-9"}'],
     ]);
+    await scrollToTop(screen);
     await expect(screen.getByText(`Pending Parents: ${pending - 1}`, { exact: true })).toBeVisible();
     await expect(demoToken(backend.url, 'p@x.org', 'Parent-Pass-9')).resolves.toMatch(/\w/);
   });
