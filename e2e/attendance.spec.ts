@@ -179,6 +179,7 @@ test.describe('class attendance', () => {
     await screen.locator('ion-button').getByText('SUBMIT', { exact: true }).click();
     await expect(screen.getByLabel('Class', { exact: true })).toBeDisabled();
     await expect(screen.getByLabel('Section', { exact: true })).toBeDisabled();
+    await shot(page, 'roster-loading');
     release();
     await expect(screen.getByText('Class Section  •  Class 1 - A')).toBeVisible();
     await screen.locator('ion-footer ion-button').getByText('SUBMIT').click();
