@@ -41,12 +41,15 @@ async function search(screen: Locator, label: string, text: string): Promise<voi
 /** Only cards near the viewport are mounted: scrolls the tab until the card is there. */
 async function scrollTo(screen: Locator, target: Locator): Promise<void> {
   for (let step = 0; step < 20 && (await target.count()) === 0; step += 1) {
-    await screen.locator('ion-content.access-tab').evaluate(async (content: HTMLIonContentElement) => {
-      await content.scrollByPoint(0, 500, 0);
-    });
+    await screen.locator('.access-tab__scroll').evaluate((list) => list.scrollBy(0, 500));
     await screen.page().waitForTimeout(50);
   }
   await target.scrollIntoViewIfNeeded();
+}
+
+/** Back to the chips and the search card at the head of the tab. */
+async function scrollToTop(screen: Locator): Promise<void> {
+  await screen.locator('.access-tab__scroll').evaluate((list) => list.scrollTo(0, 0));
 }
 
 const cardButtons = (scope: Locator) => scope.locator('.access-item__actions ion-button');
@@ -159,12 +162,57 @@ test.describe('users tab', () => {
     await expect(cardButtons(rahul).nth(0)).toHaveClass(/button-disabled/);
     await expect(rahul.locator('ion-select')).toHaveClass(/select-disabled/);
     await button(rahul, 'Deactivate').click();
+    await button(page.locator('ion-modal.show-modal'), 'Deactivate').click();
     await expect(snack(page)).toHaveText('Rahul Verma deactivated successfully.');
     expect(posts(backend, '/status').map((r) => r.body)).toEqual(['{"is_active":false}']);
     await expect(snack(page)).toHaveText('Role updated for Rahul Verma.');
     expect(posts(backend, '/role').map((r) => r.body)).toEqual(['{"role_id":5}']);
     await expect(button(rahul, 'Activate')).toBeVisible();
     await expect(rahul.getByText('Inactive', { exact: true })).toBeVisible();
+  });
+
+  test('asks before deactivating, and offers no role change or Deactivate on the own account', async ({ page, backend }, testInfo) => {
+    const screen = await openAccess(page, backend);
+    const own = card(screen, 'Asha Raman');
+    await expect(own.getByText('Your own account: another administrator changes its role and status.')).toBeVisible();
+    await expect(own.locator('ion-select')).toHaveCount(0);
+    await expect(cardButtons(own)).toHaveText(['Reset Password']);
+
+    await search(screen, 'Search users', 'Rahul');
+    await expect(screen.getByText('Total: 1', { exact: true })).toBeVisible();
+    const rahul = card(screen, 'Rahul Verma');
+    await button(rahul, 'Deactivate').click();
+    // The modal is the one dialog, named; its content carries no second dialog role.
+    await expect(page.getByRole('dialog', { name: 'Deactivate account' })).toBeVisible();
+    const dialog = page.locator('ion-modal.show-modal');
+    await expect(dialog.getByRole('heading', { name: 'Deactivate Rahul Verma?' })).toBeVisible();
+    await expect(dialog.getByText('The account can no longer sign in until it is activated again.')).toBeVisible();
+    await expect(dialog.locator('[role="dialog"]')).toHaveCount(1);
+    await shot(page, testInfo, 'deactivate-confirm');
+    await button(dialog, 'Cancel').click();
+    await expect(dialog).toBeHidden();
+    expect(posts(backend, '/status')).toHaveLength(0);
+    await button(rahul, 'Deactivate').click();
+    await button(dialog, 'Deactivate').click();
+    await expect(snack(page)).toHaveText('Rahul Verma deactivated successfully.');
+    expect(posts(backend, '/status').map((r) => r.body)).toEqual(['{"is_active":false}']);
+  });
+
+  test('Load More drops an account the previous page already showed', async ({ page, backend }) => {
+    const screen = await openAccess(page, backend);
+    await expect(screen.getByText('Total: 40')).toBeVisible();
+    const users = backend.store().users;
+    const last = users[24]!.name;
+    // A new account at the head of the list moves page 2 back by one row.
+    users.unshift({ ...users[0]!, id: 9001, name: 'New Account', email: 'new.account@greenfield.test' });
+    const more = button(screen, 'Load more users');
+    await scrollTo(screen, more);
+    await more.click();
+    await expect(more).toHaveCount(0);
+    await scrollToTop(screen);
+    await expect(screen.getByText('Total: 41')).toBeVisible();
+    await scrollTo(screen, card(screen, last));
+    await expect(card(screen, last)).toHaveCount(1);
   });
 
   test('filters by role at once and drops a slow page 2 that the filter superseded', async ({ page, backend }) => {
@@ -175,7 +223,7 @@ test.describe('users tab', () => {
     const more = screen.locator('ion-button.access-load-more');
     await scrollTo(screen, more);
     await more.click();
-    await screen.locator('ion-content.access-tab').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await scrollToTop(screen);
     await choose(screen.locator('ion-select', { hasText: 'All roles' }), 'Accountant');
     await expect(screen.getByText('Total: 7', { exact: true })).toBeVisible();
     expect(usersPageLoads(backend).at(-1)?.query).toMatchObject({ role_id: '3', status: 'all', page: '1' });
@@ -277,6 +325,7 @@ test.describe('login provisioning', () => {
     expect(posts(backend, '/account').map((r) => [r.path, r.body])).toEqual([
       [`${V1}/parents/9/account`, '{"email":"p@x.org","password":"Parent-Pass-9"}'],
     ]);
+    await scrollToTop(screen);
     await expect(screen.getByText(`Pending Parents: ${pending - 1}`, { exact: true })).toBeVisible();
     await expect(demoToken(backend.url, 'p@x.org', 'Parent-Pass-9')).resolves.toMatch(/\w/);
   });

@@ -165,6 +165,28 @@ test.describe('class attendance', () => {
     await expect(screen.getByRole('button', { name: 'Leave: Arjun Menon' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('the class and section cannot change while their roster loads', async ({ page, backend }) => {
+    await openAttendance(page, backend);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/students?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screen = shownPage(page);
+    await screen.getByLabel('Class', { exact: true }).selectOption({ label: 'Class 1' });
+    await screen.getByLabel('Section', { exact: true }).selectOption({ label: 'A' });
+    await screen.locator('ion-button').getByText('SUBMIT', { exact: true }).click();
+    await expect(screen.getByLabel('Class', { exact: true })).toBeDisabled();
+    await expect(screen.getByLabel('Section', { exact: true })).toBeDisabled();
+    await shot(page, 'roster-loading');
+    release();
+    await expect(screen.getByText('Class Section  •  Class 1 - A')).toBeVisible();
+    await screen.locator('ion-footer ion-button').getByText('SUBMIT').click();
+    await expect(strip(page, 'status')).toHaveText(`Attendance submitted for ${today()}.`);
+    expect(marks(backend)[0]).toMatchObject({ class_id: 1, section_id: 1, records: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }] });
+  });
+
   test('a slow roster shows a spinner, failures read as one line', async ({ page, backend }) => {
     await openAttendance(page, backend);
     backend.script({ method: 'GET', path: '/api/v1/students', status: 500, body: '', delayMs: 900, times: 1 });

@@ -40,7 +40,16 @@ function summaryValue(screen: Locator, label: string): Locator {
 
 /** Only the class cards near the viewport are mounted: scroll the list to its end first. */
 async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  // Rows are measured as they are drawn, so the end moves: scroll until it stays.
+  await screen.locator('.class-sections-scroll').evaluate(async (list) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let step = 0; step < 10; step += 1) {
+      const height = list.scrollHeight;
+      list.scrollTop = height;
+      await frame();
+      if (list.scrollHeight === height) return;
+    }
+  });
 }
 
 async function choose(page: Page, sheet: Locator, label: string, option: string): Promise<void> {
@@ -99,7 +108,7 @@ test.describe('class/section management', () => {
     await expect(card(screen, 'XI').getByText('Level 11')).toBeVisible();
     await expect(card(screen, 'XI').getByText('No sections available.')).toBeVisible();
 
-    await screen.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await screen.locator('.class-sections-scroll').evaluate((list) => list.scrollTo(0, 0));
     await screen.getByText('Add Section', { exact: true }).click();
     sheet = openSheet(page);
     await expect(sheet.locator('ion-select', { hasText: 'Class' }).first()).toContainText('Class 1');

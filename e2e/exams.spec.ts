@@ -59,7 +59,7 @@ test.describe('marks entry', () => {
 
     await marks(page, 'Ananya Gupta').pressSequentially('3x3');
     await expect(marks(page, 'Ananya Gupta')).toHaveValue('33');
-    await screen.getByRole('button', { name: 'Absent: Vivaan Reddy' }).click();
+    await screen.getByRole('button', { name: 'AB, Absent: Vivaan Reddy', exact: true }).click();
     await expect(marks(page, 'Vivaan Reddy')).toBeDisabled();
 
     await screen.getByRole('button', { name: 'Remarks: Ananya Gupta' }).click();
@@ -151,6 +151,23 @@ test.describe('marks entry', () => {
     await expect(shownPage(page).getByRole('alert')).toHaveText(/^Request failed \(500\)\.\s+URL: .*exams\/entry\/students/);
     await expect(shownPage(page).getByText('Select subject to load student list.')).toBeVisible();
     await shot(page, 'feeding-failed');
+  });
+
+  test('after a failed "Co-Scholastic" load the tabs are back on "Scholastic" and both tabs still answer', async ({ page, backend }) => {
+    await openSelector(page, backend);
+    const screen = shownPage(page);
+    await expect(screen.getByText('Marks Entry Setup')).toBeVisible();
+    const tab = (name: string) => screen.getByRole('tab', { name, exact: true });
+    backend.script({ method: 'GET', path: OPTIONS, status: 500, body: '', times: 1 });
+    await tab('Co-Scholastic').click();
+    await expect(screen.getByText(/500/)).toBeVisible();
+    await expect(tab('Scholastic')).toHaveAttribute('aria-selected', 'true');
+    await tab('Co-Scholastic').click();
+    await expect(tab('Co-Scholastic')).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByText(/500/)).toHaveCount(0);
+    await tab('Scholastic').click();
+    await expect(tab('Scholastic')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => apiRequests(backend, OPTIONS).at(-1)?.url).toContain('stream=scholastic');
   });
 
   test('a parent gets the permission text', async ({ page, backend }) => {

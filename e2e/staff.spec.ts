@@ -55,10 +55,25 @@ test.describe('staff screen', () => {
     await shot(page, testInfo, 'self');
   });
 
-  test('the front-office staff member is told a teacher profile is needed', async ({ page, backend }) => {
+  test('the front-office staff member finds the requests off, with the reason beside them', async ({ page, backend }, testInfo) => {
     await startSignedIn(page, backend, 'staff@greenfield.test', '/staff');
     const card = shownPage(page).getByRole('article', { name: 'Sunil Das' });
     await expect(card.getByText('Teacher profile linkage required for leave/advance workflow.')).toBeVisible();
+    for (const name of ['Apply Leave', 'Advance Salary', 'Leave History', 'Advance History']) {
+      await expect(card.getByRole('button', { name })).toBeDisabled();
+    }
+    await expect(card.getByRole('button', { name: 'Apply Leave' })).toHaveAccessibleDescription('Teacher profile linkage required for leave/advance workflow.');
+    await shot(page, testInfo, 'no-profile');
+  });
+
+  test('a double tap on Submit files one leave request', async ({ page, backend }) => {
+    await startSignedIn(page, backend, 'teacher@greenfield.test', '/staff');
+    await shownPage(page).getByRole('article', { name: 'Rahul Verma' }).getByRole('button', { name: 'Apply Leave' }).click();
+    const leave = page.getByRole('dialog', { name: 'Apply Leave • Rahul Verma' });
+    await leave.getByPlaceholder('Enter leave reason').fill('Fever');
+    await leave.getByRole('button', { name: 'Submit' }).dblclick();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Leave request submitted for Rahul Verma.');
+    expect(backend.requests().filter((request) => request.method === 'POST' && request.path === '/api/v1/staff/4/leaves')).toHaveLength(1);
   });
 
   test('WhatsApp falls back to the clipboard when nothing opens it', async ({ page, context, backend }, testInfo) => {

@@ -222,6 +222,23 @@ test.describe('subject assignments', () => {
     await expect(card(screen, 'Hindi (HIN)')).toContainText('Class 1 / A');
   });
 
+  test('a subject created on the first tab is offered in the assignment sheet without a refresh', async ({ page, backend }) => {
+    const screen = await openAssignments(page, backend);
+    await screen.locator('ion-segment-button', { hasText: 'Subjects' }).click();
+    await action(screen, 'Add Subject').click();
+    const form = overlay(page);
+    await form.getByLabel('Subject Name *').fill('Robotics');
+    await form.getByLabel('Subject Code *').fill('ROB');
+    await form.locator('ion-button', { hasText: 'Create Subject' }).click();
+    await expect(screen.getByText('Subject created: Robotics')).toBeVisible();
+    await screen.locator('ion-segment-button', { hasText: 'Assignments' }).click();
+    await action(screen, 'Add Assignment').click();
+    const sheet = overlay(page);
+    await expect(sheet.getByText('Create Subject Assignment')).toBeVisible();
+    await expect(sheet.locator('ion-chip', { hasText: 'Robotics (ROB)' })).toBeVisible();
+    await shot(page, 'new-subject-offered');
+  });
+
   test('with empty options the sheet still opens and asks for a session', async ({ page, backend }) => {
     backend.script({ method: 'GET', path: OPTIONS, status: 200, body: '{"data":{}}' });
     const screen = await openAssignments(page, backend);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedListController, SingleLoadController, type PageReply } from './paged_list';
+import { PagedListController, SingleLoadController, appendNewRows, type PageReply } from './paged_list';
 
 interface Pending<V> {
   readonly page: number;
@@ -55,6 +55,31 @@ describe('PagedListController one load at a time', () => {
     await again;
     expect(list.state.items).toEqual(['z']);
     expect(list.hasMore).toBe(false);
+  });
+});
+
+describe('rows already held', () => {
+  const row = (id: unknown, name = String(id)) => ({ id, name });
+
+  it.each([
+    ['a row that moved to the next page', [row(1), row(2)], [row(2, 'again'), row(3)], [row(1), row(2), row(3)]],
+    ['a row repeated inside one page', [], [row(4), row(4, 'again')], [row(4)]],
+    ['rows without an id', [row(undefined)], [row(undefined), row(null)], [row(undefined), row(undefined), row(null)]],
+    ['ids of another type', [row(5)], [row('5')], [row(5), row('5')]],
+  ])('%s', (_name, held, added, expected) => {
+    expect(appendNewRows(held, added)).toEqual(expected);
+  });
+
+  it('a further page drops the rows the list holds, by the given key', async () => {
+    const loader = deferredLoader<PageReply<{ code: string }>>();
+    const list = new PagedListController<{ code: string }>({ loadPage: loader.load, errorText: String, rowKey: (item) => item.code });
+    const first = list.load(true);
+    loader.calls[0]!.resolve({ items: [{ code: 'a' }, { code: 'b' }], currentPage: 1, lastPage: 2 });
+    await first;
+    const more = list.load();
+    loader.calls[1]!.resolve({ items: [{ code: 'b' }, { code: 'c' }], currentPage: 2, lastPage: 2 });
+    await more;
+    expect(list.state.items.map((item) => item.code)).toEqual(['a', 'b', 'c']);
   });
 });
 

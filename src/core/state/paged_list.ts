@@ -2,7 +2,8 @@
  * Paged lists and whole-list loads for screens, as plain controllers (no React; see use_paged_list.ts).
  *
  * PagedListController contract:
- * - `load(true)` loads page 1 and replaces the rows; `load()` loads `currentPage + 1` and appends.
+ * - `load(true)` loads page 1 and replaces the rows; `load()` loads `currentPage + 1` and appends the
+ *   rows whose key (`rowKey`, by default `id`) the list does not hold yet.
  * - A failure sets `error` (through `errorText`) and keeps the rows, the pages and the last reply.
  *   Every load clears `error` when it starts; the screen's success line is its own and loads never
  *   touch it.
@@ -57,6 +58,35 @@ export interface PagedListOptions<T, R extends PageReply<T>> {
   readonly initialItems?: readonly T[];
   /** Called right after a reply was applied (never for a dropped one); `reset` for a page-1 load. */
   readonly onApplied?: (reply: R, reset: boolean) => void;
+  /**
+   * A row's identity; rows whose identity the list already holds are dropped when a page is added
+   * (a row inserted on the server between two page loads moves the later pages by one). By default
+   * the row's `id`; a row without one is always kept.
+   */
+  readonly rowKey?: (row: T) => unknown;
+}
+
+function defaultRowKey(row: unknown): unknown {
+  return row !== null && typeof row === 'object' ? (row as { readonly id?: unknown }).id : undefined;
+}
+
+/** `held` followed by the rows of `added` whose key is neither in `held` nor earlier in `added`. */
+export function appendNewRows<T>(held: readonly T[], added: readonly T[], rowKey: (row: T) => unknown = defaultRowKey): readonly T[] {
+  const seen = new Set<unknown>();
+  for (const row of held) {
+    const key = rowKey(row);
+    if (key !== undefined && key !== null) seen.add(key);
+  }
+  const fresh: T[] = [];
+  for (const row of added) {
+    const key = rowKey(row);
+    if (key !== undefined && key !== null) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    fresh.push(row);
+  }
+  return fresh.length === added.length && held.length === 0 ? added : [...held, ...fresh];
 }
 
 type Listener = () => void;
@@ -187,7 +217,7 @@ export class PagedListController<T, R extends PageReply<T> = PageReply<T>> exten
         return false;
       }
       finish({
-        items: reset ? reply.items : [...this.current.items, ...reply.items],
+        items: appendNewRows(reset ? [] : this.current.items, reply.items, this.options.rowKey),
         currentPage: reply.currentPage,
         lastPage: reply.lastPage,
         reply,

@@ -59,9 +59,14 @@ export function useMounted(): RefObject<boolean> {
 export { SNACK_BAR_DURATION_MS, SnackBarHost, useSnackBar } from './snack_bar';
 
 /** A bottom sheet whose height follows its content, driven by `useSheet`. */
-export function ContentHeightSheet<T>({ sheet, className, children }: {
+export function ContentHeightSheet<T>({ sheet, className, label, children }: {
   readonly sheet: ReturnType<typeof useSheet<T>>;
   readonly className?: string;
+  /**
+   * The dialog's accessible name (the modal is the one dialog; its content carries no role). The
+   * modal reads it once, when it is first attached: give a fixed text.
+   */
+  readonly label?: string;
   readonly children: ReactNode;
 }) {
   return (
@@ -70,6 +75,7 @@ export function ContentHeightSheet<T>({ sheet, className, children }: {
       isOpen={sheet.isOpen}
       onDidDismiss={sheet.onDidDismiss}
       className={className}
+      aria-label={label}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
     >
@@ -90,9 +96,14 @@ const FULL_HEIGHT_SHEET_STYLE: Readonly<Record<string, string>> = {
  * resizes and Ionic scrolls the focused input into view), and the Android back button or a drag
  * down closes it like any sheet.
  */
-export function FullHeightSheet<T>({ sheet, className, children }: {
+export function FullHeightSheet<T>({ sheet, className, label, children }: {
   readonly sheet: ReturnType<typeof useSheet<T>>;
   readonly className?: string;
+  /**
+   * The dialog's accessible name (the modal is the one dialog; its content carries no role). The
+   * modal reads it once, when it is first attached: give a fixed text.
+   */
+  readonly label?: string;
   readonly children: ReactNode;
 }) {
   return (
@@ -101,6 +112,7 @@ export function FullHeightSheet<T>({ sheet, className, children }: {
       isOpen={sheet.isOpen}
       onDidDismiss={sheet.onDidDismiss}
       className={className}
+      aria-label={label}
       style={FULL_HEIGHT_SHEET_STYLE}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

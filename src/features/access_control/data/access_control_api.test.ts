@@ -71,10 +71,12 @@ describe('sending calls', () => {
     expect(sent().map((r) => [r.method, r.path, r.body])).toEqual([['POST', path, body]]);
   });
 
-  it('refuses an id that is no safe integer before sending', async () => {
+  it('refuses an id that is no positive safe integer before sending', async () => {
     const a = await api();
     await expect(a.assignRole(Number.NaN, 1)).rejects.toThrow(RangeError);
     await expect(a.updateStatus(2 ** 60, true)).rejects.toThrow(RangeError);
+    await expect(a.updateStatus(0, true)).rejects.toThrow(RangeError);
+    await expect(a.assignRole(-4, 1)).rejects.toThrow(RangeError);
     expect(sent()).toHaveLength(0);
   });
 

@@ -1,3 +1,4 @@
+import { pathId } from '@/core/utils/path_id';
 import { atom } from 'jotai';
 import { objectBody, type ApiClient, type ApiResponse, type QueryParams } from '@/core/network/api_client';
 import { dioProvider } from '@/core/network/dio_provider';
@@ -21,11 +22,7 @@ function searchQuery(search: string): Query {
   return q === '' ? [] : [['q', q]];
 }
 
-/** An id for a path segment; anything but a safe integer is refused before a request is made. */
-function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not a record id: ${String(id)}`);
-  return String(id);
-}
+const idSegment = (id: number): string => pathId(id, 'record');
 
 function provisionBody(name: string, email: string, password: string): Record<string, string> {
   const body: Record<string, string> = {};

@@ -11,12 +11,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import type { PageReply } from '@/core/state/paged_list';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
+import { useStableCallback } from '@/core/state/use_stable_callback';
 import { textStyle } from '@/core/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -35,7 +36,7 @@ import {
   type AccessUserRecord,
   type AccessUsersPayload,
 } from '../domain/access_control_models';
-import { _PasswordResetDialog, _ProvisionDialog, type _ProvisionPayload } from './access_dialogs';
+import { _DeactivateDialog, _PasswordResetDialog, _ProvisionDialog, type _ProvisionPayload } from './access_dialogs';
 import { NO_PERMISSION_TEXT, _canAccess, _friendlyError, _unmappedCount, _withoutSecret } from './access_control_texts';
 import { _AccessTabList } from './access_tab_list';
 import { _SectionCard, type SectionCardActions } from './class_teacher_tab';
@@ -75,6 +76,7 @@ export function AccessControlPage() {
   const api = useAtomValue(accessControlApiProvider);
   const auth = useAsyncProvider(authControllerProvider);
   const canAccess = _canAccess(auth.value ?? null);
+  const selfId = auth.value?.id;
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
   const isOpen = useCallback(() => mounted.current, [mounted]);
@@ -139,6 +141,8 @@ export function AccessControlPage() {
 
   const passwordSheet = useSheet<string>();
   const [passwordFor, setPasswordFor] = useState<AccessUserRecord | undefined>(undefined);
+  const deactivateSheet = useSheet<boolean>();
+  const [deactivateFor, setDeactivateFor] = useState<AccessUserRecord | undefined>(undefined);
   const provisionSheet = useSheet<_ProvisionPayload>();
   const [provisionFor, setProvisionFor] = useState<ProvisionRequest | undefined>(undefined);
 
@@ -166,6 +170,7 @@ export function AccessControlPage() {
         busy: savingRoleIds,
         id: user.id,
         collect: () => {
+          if (user.id === selfId) return undefined;
           const roleId = selectedRoleByUser.get(user.id) ?? user.roleId;
           return roleId > 0 ? roleId : undefined;
         },
@@ -178,7 +183,12 @@ export function AccessControlPage() {
         ...steps,
         busy: togglingStatusIds,
         id: user.id,
-        collect: () => !user.isActive,
+        collect: async () => {
+          if (!user.isActive) return true;
+          if (user.id === selfId) return undefined;
+          setDeactivateFor(user);
+          return (await deactivateSheet.open()) === true ? false : undefined;
+        },
         send: (isActive) => api.updateStatus(user.id, isActive),
         successText: () => `${user.name}${user.isActive ? ' deactivated successfully.' : ' activated successfully.'}`,
         reload: () => usersList.load(true),
@@ -241,28 +251,19 @@ export function AccessControlPage() {
   };
 
   // Cards get stable callbacks that call the latest render's handlers, so unchanged cards skip redraws.
-  const latest = useRef(handlers);
-  useLayoutEffect(() => {
-    latest.current = handlers;
-  });
+  const onSelectRole = useStableCallback(handlers.onSelectRole);
+  const onSaveRole = useStableCallback(handlers.onSaveRole);
+  const onToggleStatus = useStableCallback(handlers.onToggleStatus);
+  const onResetPassword = useStableCallback(handlers.onResetPassword);
   const userActions = useMemo<UserCardActions>(
-    () => ({
-      onSelectRole: (user, roleId) => latest.current.onSelectRole(user, roleId),
-      onSaveRole: (user) => latest.current.onSaveRole(user),
-      onToggleStatus: (user) => latest.current.onToggleStatus(user),
-      onResetPassword: (user) => latest.current.onResetPassword(user),
-    }),
-    [],
+    () => ({ onSelectRole, onSaveRole, onToggleStatus, onResetPassword }),
+    [onSelectRole, onSaveRole, onToggleStatus, onResetPassword],
   );
-  const sectionActions = useMemo<SectionCardActions>(
-    () => ({
-      onSelectTeacher: (section, teacher) => latest.current.onSelectTeacher(section, teacher),
-      onSave: (section) => latest.current.onSaveSection(section),
-    }),
-    [],
-  );
-  const onProvisionParent = useCallback((parent: AccessParentCandidate) => latest.current.onProvisionParent(parent), []);
-  const onProvisionStudent = useCallback((student: AccessStudentCandidate) => latest.current.onProvisionStudent(student), []);
+  const onSelectTeacher = useStableCallback(handlers.onSelectTeacher);
+  const onSaveSection = useStableCallback(handlers.onSaveSection);
+  const sectionActions = useMemo<SectionCardActions>(() => ({ onSelectTeacher, onSave: onSaveSection }), [onSelectTeacher, onSaveSection]);
+  const onProvisionParent = useStableCallback(handlers.onProvisionParent);
+  const onProvisionStudent = useStableCallback(handlers.onProvisionStudent);
 
   const userSummary = users.reply?.payload.summary ?? AccessUserSummary.empty;
   const roles = users.reply?.payload.roles ?? [];
@@ -309,6 +310,7 @@ export function AccessControlPage() {
       renderRow={(user) => (
         <_UserCard
           user={user}
+          isSelf={user.id === selfId}
           roles={roles}
           selectedRole={selectedRoleByUser.get(user.id) ?? user.roleId}
           savingRole={savingRoleIds.has(user.id)}
@@ -419,10 +421,13 @@ export function AccessControlPage() {
           <p className={`access-centre access-denied ${textStyle.bodyLarge}`}>{NO_PERMISSION_TEXT}</p>
         </IonContent>
       )}
-      <ContentHeightSheet sheet={passwordSheet} className="access-sheet access-sheet--auto">
+      <ContentHeightSheet sheet={deactivateSheet} className="access-sheet access-sheet--auto" label="Deactivate account">
+        {deactivateFor && <_DeactivateDialog userName={deactivateFor.name} onClose={(confirmed) => deactivateSheet.close(confirmed)} />}
+      </ContentHeightSheet>
+      <ContentHeightSheet sheet={passwordSheet} className="access-sheet access-sheet--auto" label="Reset password">
         {passwordFor && <_PasswordResetDialog userName={passwordFor.name} onClose={(password) => passwordSheet.close(password)} />}
       </ContentHeightSheet>
-      <FullHeightSheet sheet={provisionSheet} className="access-sheet">
+      <FullHeightSheet sheet={provisionSheet} className="access-sheet" label="Provision account">
         {provisionFor && (
           <_ProvisionDialog
             title={provisionFor.title}

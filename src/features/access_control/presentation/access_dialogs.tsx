@@ -45,7 +45,7 @@ export const _PasswordResetDialog = function PasswordResetDialog({ userName, onC
   };
 
   return (
-    <div className="access-dialog" role="dialog" aria-label={`Reset Password: ${userName}`}>
+    <div className="access-dialog">
       <h2 className="access-dialog__title text-title-large">Reset Password: {userName}</h2>
       <IonInput
         {...SECRET_INPUT}
@@ -104,7 +104,7 @@ export const _ProvisionDialog = function ProvisionDialog({ title, initialName, i
         </IonToolbar>
       </IonHeader>
       <IonContent className="access-dialog-content">
-        <div className="access-dialog" role="dialog" aria-label={title}>
+        <div className="access-dialog">
           <IonInput
             className="app-field access-dialog__field"
             label="Display name"
@@ -151,3 +151,21 @@ export const _ProvisionDialog = function ProvisionDialog({ title, initialName, i
     </>
   );
 };
+
+/** "Deactivate name?": closes with true for "Deactivate". */
+export function _DeactivateDialog({ userName, onClose }: { readonly userName: string; readonly onClose: (confirmed?: boolean) => void }) {
+  return (
+    <div className="access-dialog">
+      <h2 className="access-dialog__title text-title-large">Deactivate {userName}?</h2>
+      <p className="access-dialog__text text-body-medium">The account can no longer sign in until it is activated again.</p>
+      <div className="access-dialog__actions">
+        <IonButton fill="clear" className="access-dialog__button" onClick={() => onClose(false)}>
+          Cancel
+        </IonButton>
+        <IonButton className="access-dialog__button" color="danger" onClick={() => onClose(true)}>
+          Deactivate
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -7,12 +7,12 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import type { PagedListState, PageReply } from '@/core/state/paged_list';
 import { textStyle } from '@/core/theme/app_theme';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { VirtualRows } from '@/shared/widgets/virtual_rows';
 
 /** A chip reading the label, ": " and the value. */
 export function _metricChip(label: string, value: number) {
@@ -63,93 +63,67 @@ const ESTIMATED_CARD_HEIGHT = 220;
  */
 export const _AccessTabList = function AccessTabList<T>(props: AccessTabListProps<T>) {
   const { list } = props;
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const rowsRef = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  // The cards start below the chips, the search card and the error card, whose heights vary.
-  useLayoutEffect(() => {
-    if (!scrollElement || !rowsRef.current) return;
-    const offset = rowsRef.current.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    if (Math.abs(offset - scrollMargin) > 0.5) setScrollMargin(offset);
-  }, [scrollElement, scrollMargin, list.error, list.items.length, list.loading]);
-
-  const virtualizer = useVirtualizer({
-    count: list.items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: 3,
-    scrollMargin,
-    getItemKey: (index) => props.rowKey(list.items[index]!),
-  });
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void props.onRefresh().finally(() => event.detail.complete());
   };
 
+  const header = (
+    <div className="access-tab__head">
+      <div className="access-chips">{props.chips.map(([label, value]) => _metricChip(label, value))}</div>
+      <div className="access-card access-search-card">
+        <IonInput
+          className="app-field"
+          label={props.searchLabel}
+          labelPlacement="floating"
+          fill="outline"
+          placeholder={props.searchHint}
+          value={props.search}
+          clearInput
+          onIonInput={(event) => props.onSearch(event.detail.value ?? '')}
+        >
+          <span slot="start" className="access-search-icon">
+            <MaterialIcon svg={searchSvg} size={20} />
+          </span>
+        </IonInput>
+        {props.filters}
+      </div>
+      {list.error !== undefined && _errorCard(list.error)}
+      {list.items.length === 0 &&
+        (list.loading ? (
+          <div className="access-centre">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ) : (
+          <p className={`access-centre access-empty ${textStyle.bodyLarge}`}>{props.emptyText}</p>
+        ))}
+    </div>
+  );
+
+  const footer =
+    list.currentPage < list.lastPage ? (
+      <IonButton fill="outline" className="access-load-more" disabled={list.loadingMore} onClick={props.onLoadMore}>
+        {list.loadingMore ? <_ButtonSpinner label={props.loadMoreText} /> : props.loadMoreText}
+      </IonButton>
+    ) : undefined;
+
   return (
-    <IonContent ref={contentRef} className="access-tab">
+    <IonContent className="access-tab" scrollY={false}>
       <IonRefresher slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="access-tab__column">
-        <div className="access-chips">{props.chips.map(([label, value]) => _metricChip(label, value))}</div>
-        <div className="access-card access-search-card">
-          <IonInput
-            className="app-field"
-            label={props.searchLabel}
-            labelPlacement="floating"
-            fill="outline"
-            placeholder={props.searchHint}
-            value={props.search}
-            clearInput
-            onIonInput={(event) => props.onSearch(event.detail.value ?? '')}
-          >
-            <span slot="start" className="access-search-icon">
-              <MaterialIcon svg={searchSvg} size={20} />
-            </span>
-          </IonInput>
-          {props.filters}
-        </div>
-        {list.error !== undefined && _errorCard(list.error)}
-        {list.items.length === 0 &&
-          (list.loading ? (
-            <div className="access-centre">
-              <IonSpinner name="circular" aria-label="Loading" />
-            </div>
-          ) : (
-            <p className={`access-centre access-empty ${textStyle.bodyLarge}`}>{props.emptyText}</p>
-          ))}
-        <div ref={rowsRef} className="access-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="access-row"
-              style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-            >
-              {props.renderRow(list.items[item.index]!)}
-            </div>
-          ))}
-        </div>
-        {list.currentPage < list.lastPage && (
-          <IonButton fill="outline" className="access-load-more" disabled={list.loadingMore} onClick={props.onLoadMore}>
-            {list.loadingMore ? <_ButtonSpinner label={props.loadMoreText} /> : props.loadMoreText}
-          </IonButton>
-        )}
-      </div>
+      <VirtualRows
+        items={list.items}
+        getKey={props.rowKey}
+        renderItem={props.renderRow}
+        header={header}
+        footer={footer}
+        estimateSize={ESTIMATED_CARD_HEIGHT}
+        gap={12}
+        overscan={3}
+        className="ion-content-scroll-host access-tab__scroll"
+        listClassName="access-tab__list"
+      />
     </IonContent>
   );
 };

@@ -63,8 +63,10 @@ export function _UsersFilters({ roles, roleFilter, statusOptions, statusFilter, 
 }
 
 /** One account: its details and chips, the role choice and the three actions. */
-export const _UserCard = memo(function UserCard({ user, roles, selectedRole, savingRole, togglingStatus, resettingPassword, actions }: {
+export const _UserCard = memo(function UserCard({ user, isSelf, roles, selectedRole, savingRole, togglingStatus, resettingPassword, actions }: {
   readonly user: AccessUserRecord;
+  /** The signed-in user's own account: no role change and no deactivation, so nobody locks themself out. */
+  readonly isSelf: boolean;
   readonly roles: readonly AccessRoleOption[];
   readonly selectedRole: number;
   readonly savingRole: boolean;
@@ -85,31 +87,39 @@ export const _UserCard = memo(function UserCard({ user, roles, selectedRole, sav
           {user.isActive ? 'Active' : 'Inactive'}
         </span>
       </div>
-      <IonSelect
-        className="access-select"
-        label="Assign role"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        value={selectedRole >= 1 ? selectedRole : undefined}
-        disabled={savingRole}
-        onIonChange={(event) => {
-          if (typeof event.detail.value === 'number') actions.onSelectRole(user, event.detail.value);
-        }}
-      >
-        {roles.map((role) => (
-          <IonSelectOption key={role.id} value={role.id}>
-            {role.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      {isSelf ? (
+        <p className={`access-item__note ${textStyle.bodyMedium}`}>Your own account: another administrator changes its role and status.</p>
+      ) : (
+        <IonSelect
+          className="access-select"
+          label="Assign role"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          value={selectedRole >= 1 ? selectedRole : undefined}
+          disabled={savingRole}
+          onIonChange={(event) => {
+            if (typeof event.detail.value === 'number') actions.onSelectRole(user, event.detail.value);
+          }}
+        >
+          {roles.map((role) => (
+            <IonSelectOption key={role.id} value={role.id}>
+              {role.name}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
       <div className="access-item__actions">
-        <IonButton className="access-tonal" disabled={savingRole} onClick={() => actions.onSaveRole(user)}>
-          {savingRole ? <_ButtonSpinner label="Save Role" /> : 'Save Role'}
-        </IonButton>
-        <IonButton className="access-tonal" disabled={togglingStatus} onClick={() => actions.onToggleStatus(user)}>
-          {togglingStatus ? <_ButtonSpinner label={toggleText} /> : toggleText}
-        </IonButton>
+        {!isSelf && (
+          <>
+            <IonButton className="access-tonal" disabled={savingRole} onClick={() => actions.onSaveRole(user)}>
+              {savingRole ? <_ButtonSpinner label="Save Role" /> : 'Save Role'}
+            </IonButton>
+            <IonButton className="access-tonal" disabled={togglingStatus} onClick={() => actions.onToggleStatus(user)}>
+              {togglingStatus ? <_ButtonSpinner label={toggleText} /> : toggleText}
+            </IonButton>
+          </>
+        )}
         <IonButton className="access-filled" disabled={resettingPassword} onClick={() => actions.onResetPassword(user)}>
           {resettingPassword ? <_ButtonSpinner label="Reset Password" /> : 'Reset Password'}
         </IonButton>

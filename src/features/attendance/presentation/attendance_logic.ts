@@ -1,3 +1,5 @@
+import { initials } from '@/core/utils/initials';
+import { sectionLetterCode } from '@/core/utils/section_letter';
 import { failureText, isApiError } from '@/core/network/api_error';
 import { errorBodyMessage, statusOrNetwork } from '@/core/network/error_text';
 import type { Student } from '@/features/students/domain/student';
@@ -44,10 +46,7 @@ function byLabel(a: _SelectOption, b: _SelectOption): number {
 }
 
 /** "A" for 0 … "Z" for 25, then "A1" for 26, "B1" for 27, "A2" for 52. */
-export function _alpha(index: number): string {
-  const letter = String.fromCharCode(65 + (index % 26));
-  return index >= 26 ? `${letter}${Math.floor(index / 26)}` : letter;
-}
+export const _alpha = sectionLetterCode;
 
 const NUMBERED_SECTION = /^section\s*[-_ ]*(\d+)$/i;
 const NAMED_SECTION = /^section\s*[-_ ]*(.+)$/i;
@@ -164,13 +163,8 @@ export function _fromIsoDate(text: string | undefined): Date | undefined {
 export const PICKER_FIRST_DATE = '2020-01-01';
 export const PICKER_LAST_DATE = '2050-01-01';
 
-export function _initials(name: string): string {
-  const parts = name.trim().split(/\s+/).filter((part) => part !== '');
-  const first = (word: string) => String.fromCodePoint(word.codePointAt(0)!).toUpperCase();
-  if (parts.length === 0) return 'S';
-  if (parts.length === 1) return first(parts[0]!);
-  return first(parts[0]!) + first(parts[1]!);
-}
+/** First letters of the first two words; "S" for a blank name. */
+export const _initials = (name: string): string => initials(name, { fallback: 'S' });
 
 const UNREADABLE_ROLL = 999999;
 

@@ -132,7 +132,13 @@ function _dateButton(label: string, text: string, onClick: () => void) {
   );
 }
 
-function _dropdown(label: string, options: readonly { id: number; label: string }[], value: number | undefined, onChange: (id: number) => void) {
+function _dropdown(
+  label: string,
+  options: readonly { id: number; label: string }[],
+  value: number | undefined,
+  onChange: (id: number) => void,
+  disabled: boolean,
+) {
   const shown = value !== undefined && options.some((option) => option.id === value) ? String(value) : '';
   return (
     <label className={`attendance-dropdown ${shown === '' ? '' : 'has-value'}`}>
@@ -141,6 +147,7 @@ function _dropdown(label: string, options: readonly { id: number; label: string 
         className="attendance-dropdown__select text-body-large"
         aria-label={label}
         value={shown}
+        disabled={disabled}
         onChange={(event) => onChange(Number(event.target.value))}
       >
         <option value="" disabled hidden />
@@ -177,8 +184,8 @@ function _buildSelectionView(state: _AttendancePageState, buttonText: string, ti
         <section className="attendance-panel">
           <div className="attendance-caption text-label-large">Attendance Date</div>
           {_dateButton('Attendance Date', _toIsoDate(state._attendanceDate), () => void state._pickDate(false))}
-          {_dropdown('Class', state._classOptions, state._classId, (id) => state._chooseClass(id))}
-          {_dropdown('Section', state._sectionOptions, state._sectionId, (id) => state._chooseSection(id))}
+          {_dropdown('Class', state._classOptions, state._classId, (id) => state._chooseClass(id), state._loadingRoster)}
+          {_dropdown('Section', state._sectionOptions, state._sectionId, (id) => state._chooseSection(id), state._loadingRoster)}
           <IonButton expand="block" className="attendance-wide-button" disabled={state._loadingRoster} onClick={() => void state._loadRoster()}>
             {state._loadingRoster ? <_ButtonSpinner /> : buttonText}
           </IonButton>

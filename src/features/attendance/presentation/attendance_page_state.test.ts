@@ -121,6 +121,36 @@ describe('roster', () => {
     expect(state._statusCounts.A).toBe(2);
   });
 
+  it('keeps the choice while the roster loads, so the submission pairs the class-section with its own students', async () => {
+    const reply = deferred<Student[]>();
+    const { state, mark } = screen({ list: () => reply.promise });
+    await state._loadFilterData();
+    state._chooseClass(1);
+    state._chooseSection(1);
+    const loading = state._loadRoster();
+    state._chooseClass(6);
+    state._chooseSection(12);
+    expect([state._classId, state._sectionId]).toEqual([1, 1]);
+    reply.resolve([pupil(1), pupil(2)]);
+    await loading;
+    await state._submitAttendance(false);
+    expect(mark.mock.calls[0]![0]).toMatchObject({ classId: 1, sectionId: 1, records: [{ id: 1 }, { id: 2 }] });
+  });
+
+  it('drops a roster reply whose class-section is no longer the chosen one', async () => {
+    const reply = deferred<Student[]>();
+    const { state } = screen({ list: () => reply.promise });
+    await state._loadFilterData();
+    state._chooseClass(1);
+    state._chooseSection(1);
+    const loading = state._loadRoster();
+    state._classId = 6;
+    state._sectionId = 12;
+    reply.resolve([pupil(1)]);
+    await loading;
+    expect([state._rosterLoaded, state._roster.length, state._loadingRoster]).toEqual([false, 0, false]);
+  });
+
   it('the back arrow drops the roster and keeps the class, section and date', async () => {
     const { state } = await withRoster();
     const date = state._attendanceDate;

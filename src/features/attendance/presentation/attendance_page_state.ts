@@ -154,7 +154,9 @@ export class _AttendancePageState {
     });
   }
 
+  /** Ignored while a roster loads: the reply belongs to the class and section it was asked for. */
   _chooseClass(classId: number): void {
+    if (this._loadingRoster) return;
     this.setState(() => {
       this._classId = classId;
       this._sectionId = undefined;
@@ -162,6 +164,7 @@ export class _AttendancePageState {
   }
 
   _chooseSection(sectionId: number): void {
+    if (this._loadingRoster) return;
     this.setState(() => (this._sectionId = sectionId));
   }
 
@@ -199,6 +202,11 @@ export class _AttendancePageState {
     });
     try {
       const students = await this.apis.students().list(ROSTER_PAGE, { classId, sectionId });
+      if (this._classId !== classId || this._sectionId !== sectionId) {
+        // The choice changed under the request: its students are not the chosen class-section's.
+        this.setState(() => (this._loadingRoster = false));
+        return;
+      }
       const roster = students.filter((student) => student.classId === classId && student.sectionId === sectionId);
       this.setState(() => {
         this._statuses = new Map(roster.map((student) => [student.id, 'P' as const]));

@@ -1,3 +1,4 @@
+import { hexWithOpacity } from '@/core/utils/colour';
 import { IonButton, IonDatetime, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Student } from '@/features/students/domain/student';
@@ -12,10 +13,7 @@ import {
 } from './attendance_logic';
 
 /** "#RRGGBB" at an opacity, as an rgba() colour. */
-export function _withOpacity(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
+export const _withOpacity = hexWithOpacity;
 
 /** A pill reading the code and the count, in the code's colours. */
 export function _statusPill(code: StatusCode, count: number) {

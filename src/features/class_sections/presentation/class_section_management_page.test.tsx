@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, failureText } from '@/core/network/api_error';
 import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_store';
 import { secureStoreProvider } from '@/core/storage/session_storage';
@@ -71,6 +71,10 @@ function summaryValue(label: string): string | null | undefined {
 }
 
 describe('ClassSectionManagementPage', () => {
+  // The virtual list draws the rows that fit its height; jsdom lays nothing out.
+  beforeEach(() => void vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2000));
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows a messy overview as its cards and offers the readable teachers', async () => {
     const overview = vi
       .spyOn(ClassSectionManagementApi.prototype, 'overview')

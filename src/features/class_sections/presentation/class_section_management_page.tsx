@@ -22,14 +22,14 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { failureText, statusOf } from '@/core/network/api_error';
 import { fieldErrorOrMessage, serverSentence } from '@/core/network/error_text';
 import { useSingleLoad } from '@/core/state/use_paged_list';
 import { textStyle } from '@/core/theme/app_theme';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { VirtualRows } from '@/shared/widgets/virtual_rows';
 import { FullHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import { classSectionManagementApiProvider } from '../data/class_section_management_api';
 import type {
@@ -240,9 +240,7 @@ export function ClassSectionManagementPage() {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The list: one virtual row for the top block, one per class, one for the empty box.
-
-type _Row = { kind: 'top' } | { kind: 'class'; item: SchoolClassItem } | { kind: 'empty' };
+// The list: the top block, one virtual row per class, the empty box.
 
 interface _ClassSectionListProps {
   /** A load runs; with no overview held yet the screen shows only a progress indicator. */
@@ -255,70 +253,41 @@ interface _ClassSectionListProps {
   readonly onAssign: (section: SchoolSectionItem) => void;
 }
 
-const TOP_ESTIMATE = 300;
-const EMPTY_ESTIMATE = 80;
-
-/** A class card's height with its bottom gap, near what a phone lays out. */
-function _cardEstimate(item: SchoolClassItem): number {
-  const count = item.sections.length;
-  return count === 0 ? 120 : 88 + count * 90;
-}
+/** A class card with two sections, near what a phone lays out; rows are measured once drawn. */
+const CARD_ESTIMATE = 268;
 
 const _ClassSectionList = function ClassSectionList({ busy, error, overview, onRefresh, onAddClass, onAddSection, onAssign }: _ClassSectionListProps) {
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement?.().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const renderClass = useCallback((item: SchoolClassItem) => <_ClassCard item={item} onAssign={onAssign} />, [onAssign]);
 
-  const rows = useMemo(() => {
-    const out: _Row[] = [{ kind: 'top' }];
-    if (overview) {
-      for (const item of overview.classes) out.push({ kind: 'class', item });
-      if (overview.classes.length === 0) out.push({ kind: 'empty' });
-    }
-    return out;
-  }, [overview]);
-  const estimateSize = useCallback(
-    (index: number) => {
-      const row = rows[index];
-      if (row?.kind === 'class') return _cardEstimate(row.item);
-      return row?.kind === 'empty' ? EMPTY_ESTIMATE : TOP_ESTIMATE;
-    },
-    [rows],
+  const top = (
+    <>
+      {error !== undefined && (
+        <div className={`class-sections-error ${textStyle.bodyMedium}`} role="alert">
+          {error}
+        </div>
+      )}
+      {overview && (
+        <>
+          <_SummaryGrid summary={overview.summary} />
+          <div className="class-sections-add">
+            <IonButton className="class-sections-add-class" color="primary" onClick={onAddClass}>
+              <MaterialIcon svg={addCircleSvg} size={20} />
+              Add Class
+            </IonButton>
+            <IonButton fill="outline" color="primary" onClick={onAddSection}>
+              <MaterialIcon svg={addBoxSvg} size={20} />
+              Add Section
+            </IonButton>
+          </div>
+        </>
+      )}
+    </>
   );
-  const getItemKey = useCallback(
-    (index: number) => {
-      const row = rows[index];
-      return row?.kind === 'class' ? `class-${row.item.id}` : (row?.kind ?? index);
-    },
-    [rows],
-  );
-
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize,
-    getItemKey,
-    // Sizes come from the resize observer only: reading them while rows mount forces a layout per row,
-    // and a row measured before the page is laid out reads 0 high. Until then a row keeps its estimate.
-    measureElement: (element, entry) => {
-      const height = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
-      return height > 0 ? height : estimateSize(Number((element as HTMLElement).dataset.index));
-    },
-    overscan: 1,
-    // Before the scroll element is known (and under test, without layout) draw a phone screenful.
-    initialRect: { width: 390, height: 844 },
-  });
+  const empty =
+    overview && overview.classes.length === 0 ? <div className={`app-card class-sections-empty ${textStyle.bodyLarge}`}>No classes found yet.</div> : undefined;
 
   return (
-    <IonContent ref={contentRef} className="class-sections-content">
+    <IonContent className="class-sections-content" scrollY={false}>
       <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
@@ -327,50 +296,18 @@ const _ClassSectionList = function ClassSectionList({ busy, error, overview, onR
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
       ) : (
-      <div className="class-sections-list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((virtual) => {
-          const row = rows[virtual.index];
-          if (!row) return null;
-          return (
-            <div
-              key={virtual.key}
-              ref={virtualizer.measureElement}
-              data-index={virtual.index}
-              className={`class-sections-row${virtual.index === 0 ? ' class-sections-row--first' : ''}`}
-              style={{ transform: `translateY(${virtual.start}px)` }}
-            >
-              {row.kind === 'top' && (
-                <>
-                  {error !== undefined && (
-                    <div className={`class-sections-error ${textStyle.bodyMedium}`} role="alert">
-                      {error}
-                    </div>
-                  )}
-                  {overview && (
-                    <>
-                      <_SummaryGrid summary={overview.summary} />
-                      <div className="class-sections-add">
-                        <IonButton className="class-sections-add-class" color="primary" onClick={onAddClass}>
-                          <MaterialIcon svg={addCircleSvg} size={20} />
-                          Add Class
-                        </IonButton>
-                        <IonButton fill="outline" color="primary" onClick={onAddSection}>
-                          <MaterialIcon svg={addBoxSvg} size={20} />
-                          Add Section
-                        </IonButton>
-                      </div>
-                    </>
-                  )}
-                </>
-              )}
-              {row.kind === 'class' && <_ClassCard item={row.item} onAssign={onAssign} />}
-              {row.kind === 'empty' && (
-                <div className={`app-card class-sections-empty ${textStyle.bodyLarge}`}>No classes found yet.</div>
-              )}
-            </div>
-          );
-        })}
-      </div>
+        <VirtualRows
+          items={overview?.classes ?? []}
+          getKey={(item) => `class-${item.id}`}
+          renderItem={renderClass}
+          header={top}
+          footer={empty}
+          estimateSize={CARD_ESTIMATE}
+          gap={12}
+          overscan={1}
+          className="ion-content-scroll-host class-sections-scroll"
+          listClassName="class-sections-list"
+        />
       )}
     </IonContent>
   );

@@ -1,3 +1,4 @@
+import { hexWithOpacity } from '@/core/utils/colour';
 import arrowForwardSvg from '@material-design-icons/svg/outlined/arrow_forward.svg?raw';
 import autoStoriesSvg from '@material-design-icons/svg/outlined/auto_stories.svg?raw';
 import forumSvg from '@material-design-icons/svg/outlined/forum.svg?raw';
@@ -80,13 +81,6 @@ function useWindowWidth(): number {
   return width;
 }
 
-/** `#RRGGBB` with an opacity, as `#RRGGBBAA`. */
-function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${alpha}`;
-}
 
 /** Search redraws hand over a new list each time; only a change of its members redraws the grid. */
 function sameSection(a: _SectionGridProps, b: _SectionGridProps): boolean {
@@ -131,7 +125,7 @@ export const _ModernModuleTile = memo(function ModernModuleTile({ module, index,
     background: `linear-gradient(135deg, ${palette.backgroundStart}, ${palette.backgroundEnd})`,
     borderColor: palette.border,
     '--tile-accent': palette.accent,
-    '--tile-accent-soft': withOpacity(palette.accent, 0.16),
+    '--tile-accent-soft': hexWithOpacity(palette.accent, 0.16),
   } as CSSProperties;
   const iconStyle: CSSProperties = { width: 'var(--tile-icon-size)', height: 'var(--tile-icon-size)' };
   return (
@@ -141,7 +135,7 @@ export const _ModernModuleTile = memo(function ModernModuleTile({ module, index,
           <MaterialIcon svg={module.icon} color={palette.accent} style={iconStyle} />
         </span>
         <span className="module-tile__arrow">
-          <MaterialIcon svg={arrowForwardSvg} size={16} color={withOpacity(palette.accent, 0.8)} />
+          <MaterialIcon svg={arrowForwardSvg} size={16} color={hexWithOpacity(palette.accent, 0.8)} />
         </span>
       </span>
       <span className="module-tile__texts">

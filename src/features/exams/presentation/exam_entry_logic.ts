@@ -1,3 +1,4 @@
+import { initials } from '@/core/utils/initials';
 import { failureText, isApiError } from '@/core/network/api_error';
 import { errorObjectBody, serverSentence } from '@/core/network/error_text';
 import { jsonText } from '@/core/utils/json';
@@ -71,14 +72,7 @@ export function _resolvePhotoUrl(path: string | undefined, baseUrl: string): str
 }
 
 /** The avatar text: first letters of the first and last words, upper case; "--" for a blank name. */
-export function _initials(name: string): string {
-  const parts = name.trim().split(/\s+/).filter((part) => part !== '');
-  const letter = (word: string) => String.fromCodePoint(word.codePointAt(0)!).toUpperCase();
-  const first = parts[0];
-  const last = parts.at(-1);
-  if (first === undefined || last === undefined) return '--';
-  return parts.length === 1 ? letter(first) : letter(first) + letter(last);
-}
+export const _initials = (name: string): string => initials(name, { fallback: '--', words: 'firstAndLast' });
 
 /** What the screen holds for one student when saving. */
 export interface _StudentEntry {

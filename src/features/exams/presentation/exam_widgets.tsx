@@ -131,7 +131,7 @@ const _StudentMarksRowView = memo(function StudentMarksRow({ row, controller, ab
             type="button"
             className={`exam-ab-chip text-label-large ${absent ? 'is-absent' : ''}`}
             aria-pressed={absent}
-            aria-label={`Absent: ${row.name}`}
+            aria-label={`AB, Absent: ${row.name}`}
             onClick={() => onSetAbsent(row.studentId, !absent)}
           >
             <span className="exam-ab-chip__face">AB</span>

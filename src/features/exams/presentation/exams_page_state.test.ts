@@ -156,6 +156,20 @@ describe('selector', () => {
     expect([state._stream, state._streamTabIndex]).toEqual(['scholastic', 0]);
   });
 
+  it('after a failed "Co-Scholastic" load the tabs show "Scholastic" again, and a tap on either tab while one loads is heard', async () => {
+    const { api, state } = await loaded();
+    state._onStreamTab(1);
+    api.options[1]!.reject(new ApiError({ kind: 'badResponse', status: 500, uri: 'x' }));
+    await settle();
+    expect([state._stream, state._streamTabIndex]).toEqual(['scholastic', 0]);
+    state._onStreamTab(1);
+    state._onStreamTab(0);
+    expect(api.options.slice(2).map((call) => call.stream)).toEqual(['co_scholastic', 'scholastic']);
+    api.options[3]!.resolve(optionsReply());
+    await settle();
+    expect([state._stream, state._streamTabIndex, state._loadingOptions]).toEqual(['scholastic', 0, false]);
+  });
+
   it.each([
     ['no options yet', undefined, 'Exam options are not loaded yet. Please refresh.'],
     ['"can_proceed" false', { can_proceed: false }, 'Please select term, class, section and exam before proceeding.'],

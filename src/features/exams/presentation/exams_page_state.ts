@@ -201,6 +201,8 @@ export class _ExamsPageState {
     const options = this.optionsLoad.state.value;
     if (!applied || !options) {
       this.setState();
+      // A failed newest load leaves the stream as it was: the tabs show that stream again.
+      if (!this.optionsLoad.state.loading) this._syncStreamTab(this._stream);
       return;
     }
     const picked = _pickSubjectId(options, requestedSubject);
@@ -218,7 +220,7 @@ export class _ExamsPageState {
   /** A tap on a stream tab: a load with that stream, unless it is the current one. */
   _onStreamTab(index: number): void {
     const stream = index === 1 ? STREAM_CO_SCHOLASTIC : STREAM_SCHOLASTIC;
-    if (stream === this._stream) return;
+    if (stream === this._stream && index === this._streamTabIndex) return;
     this.setState(() => {
       this._streamTabIndex = index;
     });

@@ -1,3 +1,4 @@
+import { pathId } from '@/core/utils/path_id';
 import { atom } from 'jotai';
 import { objectBody, type ApiClient, type ApiResponse, type QueryParams } from '@/core/network/api_client';
 import { dioProvider } from '@/core/network/dio_provider';
@@ -47,12 +48,6 @@ export interface ExpenseStatusInput {
 }
 
 const above0 = (value: number | undefined): value is number => value !== undefined && value > 0;
-
-/** An id written into a path: only a positive safe integer, so no other text can change the address. */
-function pathId(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`Invalid expense id: ${String(id)}`);
-  return String(id);
-}
 
 /** The expense of a create or status reply: "data" when it is an object, else the reply itself. */
 function expenseOf(reply: ApiResponse): ExpenseRecord {
@@ -120,11 +115,11 @@ export class ExpensesApi {
   }
 
   async updateStatus(id: number, input: ExpenseStatusInput): Promise<ExpenseRecord> {
-    return expenseOf(await this._postWithFallback(_statusBody(input), `expenses/${pathId(id)}/status`));
+    return expenseOf(await this._postWithFallback(_statusBody(input), `expenses/${pathId(id, 'expense')}/status`));
   }
 
   async delete(id: number): Promise<void> {
-    await this._deleteWithFallback(`expenses/${pathId(id)}`);
+    await this._deleteWithFallback(`expenses/${pathId(id, 'expense')}`);
   }
 
   /** The path itself, then origin + "/api/v1/" + path, then origin + "/api/" + path. */

@@ -1,3 +1,4 @@
+import { initials } from '@/core/utils/initials';
 import { failureText, isApiError } from '@/core/network/api_error';
 import { serverSentence, statusOrNetwork } from '@/core/network/error_text';
 import type { PageReply } from '@/core/state/paged_list';
@@ -92,11 +93,7 @@ export class _FeeDefaulter {
 
   /** Up to two capitals from the first two words of the name; "S" without a name. */
   get initials(): string {
-    const parts = this.studentName.trim().split(/\s+/).filter((part) => part !== '');
-    const first = (part: string) => Array.from(part)[0] ?? '';
-    if (parts.length === 0) return 'S';
-    const letters = parts.length === 1 ? first(parts[0]!) : first(parts[0]!) + first(parts[1]!);
-    return letters.toUpperCase();
+    return initials(this.studentName, { fallback: 'S' });
   }
 }
 

@@ -91,6 +91,7 @@ export function FeeDefaultersPage() {
       return _readDefaultersPage(body, page);
     },
     errorText: _friendlyError,
+    rowKey: (row) => (row.studentId > 0 ? row.studentId : undefined),
     onApplied: (reply) => {
       const settled = _settleClassSection(filtersRef.current, reply);
       setFilterValues({ ...filtersRef.current, ...settled });

@@ -1,3 +1,4 @@
+import { pathId } from '@/core/utils/path_id';
 import { atom } from 'jotai';
 import { objectBody, type ApiClient, type ApiResponse, type QueryParams } from '@/core/network/api_client';
 import { dioProvider } from '@/core/network/dio_provider';
@@ -21,12 +22,6 @@ export interface GatePassIssueInput {
   readonly studentLivePhoto: string;
   readonly companionLivePhoto: string | undefined;
   readonly remarks: string;
-}
-
-/** An id written into a path: only a positive safe integer, so no other text can change the address. */
-function pathId(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`Invalid gate pass id: ${String(id)}`);
-  return String(id);
 }
 
 /** The issue request's body, members in their fixed order; optional texts trimmed and sent only when not empty. */
@@ -84,7 +79,7 @@ export class GatePassApi {
     const body: Record<string, unknown> = { status };
     const actual = actualInTime?.trim() ?? '';
     if (actual !== '') body.actual_in_time = actual;
-    return passOf(await this._postWithFallback(body, `gate-passes/${pathId(id)}/status`));
+    return passOf(await this._postWithFallback(body, `gate-passes/${pathId(id, 'gate pass')}/status`));
   }
 
   _buildTargets(path: string): string[] {

@@ -1,3 +1,4 @@
+import { initials } from '@/core/utils/initials';
 import { ADMIN_ROLE_ALIASES, normalizePermission, normalizeRole } from '@/core/access/role_access';
 import { failureText, isApiError } from '@/core/network/api_error';
 import { bytesToBase64 } from '@/core/utils/base64';
@@ -50,12 +51,7 @@ export function _timeOfDayToText(time: TimeOfDay): string {
   return `${String(time.hours).padStart(2, '0')}:${String(time.minutes).padStart(2, '0')}`;
 }
 
-export function _initials(name: string): string {
-  const parts = name.trim().split(/\s+/).filter((part) => part !== '');
-  if (parts.length === 0) return 'S';
-  if (parts.length === 1) return parts[0]!.charAt(0).toUpperCase();
-  return (parts[0]!.charAt(0) + parts[1]!.charAt(0)).toUpperCase();
-}
+export const _initials = (name: string): string => initials(name, { fallback: 'S' });
 
 const STATUS_COLOURS: Readonly<Record<string, readonly [string, string]>> = {
   issued: ['#9A5D00', '#FFF1DE'],

@@ -1,3 +1,4 @@
+import { pathId } from '@/core/utils/path_id';
 import { atom } from 'jotai';
 import { objectBody, type ApiClient, type ApiRequest, type ApiResponse, type QueryParams } from '@/core/network/api_client';
 import { dioProvider } from '@/core/network/dio_provider';
@@ -77,12 +78,6 @@ export function _noticeForm(input: NoticeCreateInput): MultipartForm {
   return new MultipartForm(fields, files);
 }
 
-/** An id written into a path: only a positive safe integer, so no other text can change the address. */
-function pathId(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`Invalid notice id: ${String(id)}`);
-  return String(id);
-}
-
 /** The notice of a create or status reply: "data" when it is a map, else the reply itself. */
 function noticeOf(reply: ApiResponse): NoticeItem {
   const body = objectBody(reply);
@@ -129,11 +124,11 @@ export class NoticesApi {
   }
 
   async updateStatus(isActive: boolean, id: number): Promise<NoticeItem> {
-    return noticeOf(await this._postWithFallback(`notices/${pathId(id)}/status`, { json: { is_active: isActive } }));
+    return noticeOf(await this._postWithFallback(`notices/${pathId(id, 'notice')}/status`, { json: { is_active: isActive } }));
   }
 
   async delete(id: number): Promise<void> {
-    await this._deleteWithFallback(`notices/${pathId(id)}`);
+    await this._deleteWithFallback(`notices/${pathId(id, 'notice')}`);
   }
 
   /** The path itself, then origin + "/api/v1/" + path, then origin + "/api/" + path. */

@@ -1,3 +1,4 @@
+import { initials } from '@/core/utils/initials';
 import {
   IonBackButton,
   IonButton,
@@ -30,13 +31,7 @@ import { _launchOrCopy, _mailtoText, useContactContext, type ContactContext } fr
 const NO_USER_NAME = 'Brindlemar User';
 
 /** First letters of the first two words, upper case; "BM" for a blank name. */
-export function _initials(name: string): string {
-  const parts = name.trim().split(/\s+/).filter((part) => part !== '');
-  const [first, second] = parts;
-  if (first === undefined) return 'BM';
-  const letter = (word: string) => String.fromCodePoint(word.codePointAt(0)!);
-  return (second === undefined ? letter(first) : letter(first) + letter(second)).toUpperCase();
-}
+export const _initials = (name: string): string => initials(name, { fallback: 'BM' });
 
 /** The text with everything but the digits 0 to 9 removed. */
 export function _digitsOnly(text: string): string {

@@ -21,19 +21,32 @@ describe('ReportsPage', () => {
   beforeEach(() => quietRefresher());
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows four "null" cards for an empty body', async () => {
-    vi.spyOn(ReportsApi.prototype, 'overview').mockResolvedValue({});
-    await renderAs('teacher', <ReportsPage />);
-    await screen.findByText('Admissions');
-    expect(values()).toEqual(['Admissionsnull', 'Feesnull', 'Attendancenull', 'Exam Performancenull']);
-  });
-
-  it('shows each value\'s text form: a real keeps its fraction, an object its entries in braces', async () => {
-    const overview = decodeJson('{"admissions":42,"fees":{"collected":1500.0,"due":[1,"x"]},"attendance":12.0,"exam_performance":null}') as JsonObject;
-    vi.spyOn(ReportsApi.prototype, 'overview').mockResolvedValue(overview);
+  it.each([
+    ['an empty body', '{}', ['Admissions-', 'Fees-', 'Attendance-', 'Exam Performance-']],
+    [
+      'figures and objects',
+      '{"admissions":1234,"fees":{"collected":150000.0,"pending_budget":null,"modes":["cash","upi"]},"attendance":92.50,"exam_performance":{"average_percent":78.456,"ok":true}}',
+      ['Admissions1,234', 'FeesCollected: 1,50,000Pending budget: -Modes: cash, upi', 'Attendance92.5', 'Exam PerformanceAverage percent: 78.46Ok: Yes'],
+    ],
+    ['nulls, blanks and empty members', '{"admissions":null,"fees":{},"attendance":"  ","exam_performance":[]}', ['Admissions-', 'Fees-', 'Attendance-', 'Exam Performance-']],
+  ])('shows readable figures for %s, never "null" or braces', async (_name, body, shown) => {
+    vi.spyOn(ReportsApi.prototype, 'overview').mockResolvedValue(decodeJson(body) as JsonObject);
     await renderAs('school-admin', <ReportsPage />);
     await screen.findByText('Admissions');
-    expect(values()).toEqual(['Admissions42', 'Fees{collected: 1500.0, due: [1, x]}', 'Attendance12.0', 'Exam Performancenull']);
+    expect(values()).toEqual(shown);
+  });
+
+  it('keeps the newest reply when an older one arrives last', async () => {
+    const first = deferred<JsonObject>();
+    const second = deferred<JsonObject>();
+    vi.spyOn(ReportsApi.prototype, 'overview').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await renderAs('school-admin', <ReportsPage />);
+    const complete = vi.fn();
+    act(() => void document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
+    await act(async () => second.resolve({ admissions: 2 }));
+    await act(async () => first.resolve({ admissions: 1 }));
+    expect(values()[0]).toBe('Admissions2');
+    expect(complete).toHaveBeenCalled();
   });
 
   it('shows a failure\'s own text with "Retry", which loads again', async () => {

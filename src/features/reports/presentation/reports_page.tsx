@@ -9,10 +9,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { failureText } from '@/core/network/api_error';
-import { jsonText, type JsonObject } from '@/core/utils/json';
-import { useMounted } from '@/shared/widgets/overlays';
+import { useSingleLoad } from '@/core/state/use_paged_list';
+import { JsonReal, JsonUnsafeNumber, isJsonObject, type JsonObject } from '@/core/utils/json';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { reportsApiProvider } from '../data/reports_api';
 import './reports_page.css';
@@ -24,17 +24,55 @@ const METRICS: ReadonlyArray<readonly [string, string]> = [
   ['Exam Performance', 'exam_performance'],
 ];
 
-/** A figure as it came: a missing key or null is "null", reals keep their fraction, objects and lists their entries. */
-export function _metricText(overview: JsonObject | undefined, key: string): string {
-  const value = overview?.[key];
-  return value === undefined ? 'null' : jsonText(value);
+const NONE = '-';
+const figures = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+
+/** "pending_budget" as "Pending budget". */
+function _keyLabel(key: string): string {
+  const words = key.replace(/[_-]+/g, ' ').trim();
+  return words === '' ? key : words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-function _metricCard(title: string, value: string) {
+/** One value as a person reads it: grouped figures, "Yes"/"No", members joined; nothing shown is "-". */
+function _valueText(value: unknown): string {
+  if (value === undefined || value === null) return NONE;
+  if (typeof value === 'string') return value.trim() === '' ? NONE : value.trim();
+  if (typeof value === 'boolean') return value ? 'Yes' : 'No';
+  if (value instanceof JsonReal) return figures.format(value.value);
+  if (value instanceof JsonUnsafeNumber) return value.text;
+  if (typeof value === 'number') return Number.isFinite(value) ? figures.format(value) : NONE;
+  if (Array.isArray(value)) {
+    const members = value.map(_valueText).filter((text) => text !== NONE);
+    return members.length === 0 ? NONE : members.join(', ');
+  }
+  if (isJsonObject(value)) {
+    const entries = Object.entries(value).map(([key, member]) => `${_keyLabel(key)}: ${_valueText(member)}`);
+    return entries.length === 0 ? NONE : entries.join(', ');
+  }
+  return NONE;
+}
+
+/**
+ * A card's lines: a figure alone, or one "Label: figure" line per member of an object. A missing key,
+ * null, a blank text and an empty object or list are "-".
+ */
+export function _metricLines(overview: JsonObject | undefined, key: string): readonly string[] {
+  const value = overview?.[key];
+  if (isJsonObject(value) && Object.keys(value).length > 0) {
+    return Object.entries(value).map(([name, member]) => `${_keyLabel(name)}: ${_valueText(member)}`);
+  }
+  return [_valueText(value)];
+}
+
+function _metricCard(title: string, lines: readonly string[]) {
   return (
     <article className="report-card" key={title}>
       <h3 className="report-card__title">{title}</h3>
-      <p className="report-card__value">{value}</p>
+      {lines.map((line, index) => (
+        <p className="report-card__value" key={index}>
+          {line}
+        </p>
+      ))}
     </article>
   );
 }
@@ -42,27 +80,17 @@ function _metricCard(title: string, value: string) {
 /** The school's headline figures; the back end decides who may see them. */
 export function ReportsPage() {
   const api = useAtomValue(reportsApiProvider);
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [overview, setOverview] = useState<JsonObject | undefined>(undefined);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const loaded = await api.overview();
-      if (mounted.current) setOverview(loaded);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [api, mounted]);
+  // The newest load wins: a reply to an older load (a pull, then "Retry") is dropped.
+  const [state, loads] = useSingleLoad<JsonObject | undefined>({ load: () => api.overview(), errorText: failureText, initial: undefined });
+  const _load = () => loads.load();
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void loads.load();
+  }, [loads]);
+
+  const loading = state.loading || (!state.loaded && state.error === undefined);
+  const error = state.error;
+  const overview = state.value;
 
   return (
     <>
@@ -89,7 +117,7 @@ export function ReportsPage() {
               </IonButton>
             </div>
           ) : (
-            METRICS.map(([title, key]) => _metricCard(title, _metricText(overview, key)))
+            METRICS.map(([title, key]) => _metricCard(title, _metricLines(overview, key)))
           )}
         </div>
       </IonContent>

@@ -154,8 +154,8 @@ describe('StaffApi requests', () => {
 
   it('refuses an id that is not an integer before sending', async () => {
     const client = new ScriptedClient([]);
-    await expect(new StaffApi(client).leaveApplications(1.5)).rejects.toThrow('Invalid id');
-    await expect(new StaffApi(client).reviewLeaveApproval(Number.NaN, 'approve', undefined)).rejects.toThrow('Invalid id');
+    await expect(new StaffApi(client).leaveApplications(1.5)).rejects.toThrow('Invalid record id');
+    await expect(new StaffApi(client).reviewLeaveApproval(Number.NaN, 'approve', undefined)).rejects.toThrow('Invalid record id');
     expect(client.sent).toHaveLength(0);
   });
 });

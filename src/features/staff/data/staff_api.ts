@@ -1,3 +1,4 @@
+import { pathId } from '@/core/utils/path_id';
 import { atom } from 'jotai';
 import type { ApiClient, ApiRequest, ApiResponse, QueryParams } from '@/core/network/api_client';
 import { dioProvider } from '@/core/network/dio_provider';
@@ -33,11 +34,7 @@ export class StaffEndpointMissingException extends Error {
   }
 }
 
-/** An id for a path: a safe integer only, refused before any request leaves. */
-function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new TypeError(`Invalid id: ${String(id)}.`);
-  return String(id);
-}
+const idSegment = (id: number): string => pathId(id, 'record');
 
 const STAFF_TYPES = new Set(['teacher', 'staff', 'accountant', 'school_admin', 'school-admin', 'class_teacher', 'class-teacher']);
 

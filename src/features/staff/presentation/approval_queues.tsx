@@ -17,14 +17,14 @@ import {
 
 export type Decide<R> = (row: R, decision: 'approve' | 'reject') => void;
 
-function DecisionButtons<R>({ row, onDecide }: { readonly row: R; readonly onDecide: Decide<R> }) {
+function DecisionButtons<R>({ row, onDecide, busy }: { readonly row: R; readonly onDecide: Decide<R>; readonly busy: boolean }) {
   return (
     <div className="staff-decision-buttons">
-      <IonButton fill="outline" onClick={() => onDecide(row, 'reject')}>
+      <IonButton fill="outline" disabled={busy} onClick={() => onDecide(row, 'reject')}>
         <MaskIcon src={closeIcon} size={18} />
         <span className="staff-decision-label">Reject</span>
       </IonButton>
-      <IonButton fill="solid" onClick={() => onDecide(row, 'approve')}>
+      <IonButton fill="solid" disabled={busy} onClick={() => onDecide(row, 'approve')}>
         <MaskIcon src={checkIcon} size={18} />
         <span className="staff-decision-label">Approve</span>
       </IonButton>
@@ -34,7 +34,12 @@ function DecisionButtons<R>({ row, onDecide }: { readonly row: R; readonly onDec
 
 const trimmed = (text: string | undefined) => text?.trim() ?? '';
 
-export function _AdminLeaveCard({ row, onDecide }: { readonly row: AdminStaffLeaveApproval; readonly onDecide: Decide<AdminStaffLeaveApproval> }) {
+export function _AdminLeaveCard({ row, onDecide, busy }: {
+  readonly row: AdminStaffLeaveApproval;
+  readonly onDecide: Decide<AdminStaffLeaveApproval>;
+  /** A review runs: Approve and Reject are off until it ends. */
+  readonly busy: boolean;
+}) {
   const typeLine = _leaveTypeLine(row);
   const reason = trimmed(row.reason);
   return (
@@ -48,12 +53,17 @@ export function _AdminLeaveCard({ row, onDecide }: { readonly row: AdminStaffLea
       </div>
       {typeLine !== undefined && <div className="staff-history-subtitle">{typeLine}</div>}
       {reason !== '' && <div className="staff-history-notes">{reason}</div>}
-      {_leaveIsDecidable(row) && <DecisionButtons row={row} onDecide={onDecide} />}
+      {_leaveIsDecidable(row) && <DecisionButtons row={row} onDecide={onDecide} busy={busy} />}
     </article>
   );
 }
 
-export function _AdminAdvanceCard({ row, onDecide }: { readonly row: AdminStaffAdvanceApproval; readonly onDecide: Decide<AdminStaffAdvanceApproval> }) {
+export function _AdminAdvanceCard({ row, onDecide, busy }: {
+  readonly row: AdminStaffAdvanceApproval;
+  readonly onDecide: Decide<AdminStaffAdvanceApproval>;
+  /** A review runs: Approve and Reject are off until it ends. */
+  readonly busy: boolean;
+}) {
   const notes = trimmed(row.notes);
   return (
     <article className="staff-queue-card" aria-label={`${row.staffName} advance`}>
@@ -68,7 +78,7 @@ export function _AdminAdvanceCard({ row, onDecide }: { readonly row: AdminStaffA
         Requested: {row.requestedOn ?? '-'} • Balance: Rs {_wholeAmount(row.balanceAmount)}
       </div>
       {notes !== '' && <div className="staff-history-notes">{notes}</div>}
-      {_advanceIsDecidable(row) && <DecisionButtons row={row} onDecide={onDecide} />}
+      {_advanceIsDecidable(row) && <DecisionButtons row={row} onDecide={onDecide} busy={busy} />}
     </article>
   );
 }

@@ -98,9 +98,22 @@ function Tile({ label, value }: { readonly label: string; readonly value: string
   );
 }
 
-function ActionButton({ label, filled, onTap }: { readonly label: string; readonly filled: boolean; readonly onTap?: () => void }) {
+function ActionButton({ label, filled, onTap, reasonId }: {
+  readonly label: string;
+  readonly filled: boolean;
+  readonly onTap?: () => void;
+  /** The id of the line saying why the button is off; the button is disabled when given. */
+  readonly reasonId?: string;
+}) {
+  const off = reasonId !== undefined || onTap === undefined;
   return (
-    <button type="button" className={filled ? 'staff-button staff-button-filled' : 'staff-button staff-button-outlined'} onClick={onTap}>
+    <button
+      type="button"
+      className={filled ? 'staff-button staff-button-filled' : 'staff-button staff-button-outlined'}
+      disabled={off}
+      aria-describedby={reasonId}
+      onClick={onTap}
+    >
       {label}
     </button>
   );
@@ -109,6 +122,9 @@ function ActionButton({ label, filled, onTap }: { readonly label: string; readon
 /** The signed-in user's own record: who, three tiles, the request buttons and the contact chips. */
 export function _StaffCard({ member, actions, onContact }: { readonly member: StaffMember; readonly actions: SelfServiceActions; readonly onContact: StaffContactHandler }) {
   const bind = (handler: ((member: StaffMember) => void) | undefined) => (handler ? () => handler(member) : undefined);
+  const noteId = `staff-card-reason-${member.id}`;
+  // Without a teacher profile none of the four requests can be made: the buttons are off and the note says why.
+  const reasonId = member.hasTeacherProfile ? undefined : noteId;
   return (
     <article className="staff-card" aria-label={member.name}>
       <div className="staff-card-top">
@@ -124,12 +140,16 @@ export function _StaffCard({ member, actions, onContact }: { readonly member: St
         <Tile label="Joined" value={member.joinedOn} />
       </div>
       <div className="staff-buttons">
-        <ActionButton label="Apply Leave" filled onTap={bind(actions.onApplyLeave)} />
-        <ActionButton label="Advance Salary" filled onTap={bind(actions.onAdvanceSalary)} />
-        <ActionButton label="Leave History" filled={false} onTap={bind(actions.onLeaveHistory)} />
-        <ActionButton label="Advance History" filled={false} onTap={bind(actions.onAdvanceHistory)} />
+        <ActionButton label="Apply Leave" filled onTap={bind(actions.onApplyLeave)} reasonId={reasonId} />
+        <ActionButton label="Advance Salary" filled onTap={bind(actions.onAdvanceSalary)} reasonId={reasonId} />
+        <ActionButton label="Leave History" filled={false} onTap={bind(actions.onLeaveHistory)} reasonId={reasonId} />
+        <ActionButton label="Advance History" filled={false} onTap={bind(actions.onAdvanceHistory)} reasonId={reasonId} />
       </div>
-      {!member.hasTeacherProfile && <p className="staff-note">Teacher profile linkage required for leave/advance workflow.</p>}
+      {reasonId !== undefined && (
+        <p id={reasonId} className="staff-note">
+          Teacher profile linkage required for leave/advance workflow.
+        </p>
+      )}
       <ContactChips member={member} withCopy onContact={onContact} />
     </article>
   );

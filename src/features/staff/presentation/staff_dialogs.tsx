@@ -126,6 +126,8 @@ export function LeaveDialog({ member, types, pickDate, toast, onSubmit, onClosed
   });
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  // Set before the first await, so a second tap in the same frame sends nothing.
+  const inFlight = useRef(false);
   const open = useRef(true);
 
   const pickStart = async () => {
@@ -137,12 +139,15 @@ export function LeaveDialog({ member, types, pickDate, toast, onSubmit, onClosed
     if (date) setRange((current) => ({ ...current, end: date }));
   };
   const submit = async () => {
+    if (inFlight.current) return;
     if (reason.trim() === '') {
       toast('Reason is required.');
       return;
     }
+    inFlight.current = true;
     setSubmitting(true);
     const filed = await onSubmit({ leaveTypeId: typeId, startDate: _formatDate(range.start), endDate: _formatDate(range.end), reason: reason.trim() });
+    inFlight.current = false;
     if (!open.current) return;
     setSubmitting(false);
     if (filed) void modal.current?.dismiss();
@@ -216,6 +221,8 @@ export function AdvanceDialog({ member, pickDate, toast, onSubmit, onClosed }: {
   const [notes, setNotes] = useState('');
   const [month, setMonth] = useState<Date | undefined>(undefined);
   const [submitting, setSubmitting] = useState(false);
+  // Set before the first await, so a second tap in the same frame sends nothing.
+  const inFlight = useRef(false);
   const open = useRef(true);
 
   const pickMonth = async () => {
@@ -225,13 +232,16 @@ export function AdvanceDialog({ member, pickDate, toast, onSubmit, onClosed }: {
     if (date) setMonth(_monthStart(date));
   };
   const submit = async () => {
+    if (inFlight.current) return;
     const check = _checkAdvance(amount, installments);
     if (!check.ok) {
       toast(check.message);
       return;
     }
+    inFlight.current = true;
     setSubmitting(true);
     const filed = await onSubmit({ amount: check.amount, installments: check.installments, recoveryMonth: month ? _formatMonth(month) : undefined, notes });
+    inFlight.current = false;
     if (!open.current) return;
     setSubmitting(false);
     if (filed) void modal.current?.dismiss();

@@ -203,14 +203,14 @@ function AdminConsole({ list, workflow, onReload, onContact }: ViewProps) {
         state={workflow.leaveQueue}
         empty="No leave requests found for selected filter."
         onRetry={workflow._fetchAdminLeaves}
-        renderRow={(row) => <_AdminLeaveCard row={row} onDecide={(item, verdict) => void workflow._reviewAdminLeave(item, verdict)} />}
+        renderRow={(row) => <_AdminLeaveCard row={row} busy={workflow.reviewing} onDecide={(item, verdict) => void workflow._reviewAdminLeave(item, verdict)} />}
       />
       <QueueHeader title="Advance Salary Approvals" statuses={ADVANCE_STATUSES} selected={workflow.advanceStatusFilter} onSelect={workflow._setAdminAdvanceStatus} />
       <QueueBody
         state={workflow.advanceQueue}
         empty="No advance requests found for selected filter."
         onRetry={workflow._fetchAdminAdvances}
-        renderRow={(row) => <_AdminAdvanceCard row={row} onDecide={(item, verdict) => void workflow._reviewAdminAdvance(item, verdict)} />}
+        renderRow={(row) => <_AdminAdvanceCard row={row} busy={workflow.reviewing} onDecide={(item, verdict) => void workflow._reviewAdminAdvance(item, verdict)} />}
       />
     </div>
   );

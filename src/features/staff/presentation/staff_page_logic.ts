@@ -1,3 +1,4 @@
+import { initials } from '@/core/utils/initials';
 import { normalizeRole } from '@/core/access/role_access';
 import { failureText, isApiError } from '@/core/network/api_error';
 import type { SessionUser } from '@/features/auth/domain/session_user';
@@ -79,12 +80,7 @@ export function _filterAdminStaffList(list: readonly StaffMember[], search: stri
 }
 
 /** The avatar text: first letters of the first two words in capitals; "ST" for no words. */
-export function _initials(name: string): string {
-  const parts = name.trim().split(/\s+/).filter((part) => part !== '');
-  if (parts.length === 0) return 'ST';
-  const first = (part: string) => (Array.from(part)[0] ?? '').toUpperCase();
-  return parts.length === 1 ? first(parts[0]!) : first(parts[0]!) + first(parts[1]!);
-}
+export const _initials = (name: string): string => initials(name, { fallback: 'ST' });
 
 const CONNECTION_KINDS = new Set(['connectionError', 'connectionTimeout', 'receiveTimeout']);
 

@@ -100,6 +100,7 @@ describe('approval queues', () => {
     await waitFor(() => expect(document.querySelector('.staff-dialog-body')).toBeNull());
     expect(reviews).toHaveLength(0);
 
+    await waitFor(() => expect(ionButton('Approve', document.querySelector('.staff-queues')!)).not.toHaveAttribute('disabled'));
     fireEvent.click(ionButton('Approve', document.querySelector('.staff-queues')!));
     const remarks = await screen.findByPlaceholderText('Add notes for audit trail');
     fireEvent.change(remarks, { target: { value: '   ' } });
@@ -110,6 +111,27 @@ describe('approval queues', () => {
     await waitFor(() => expect(snack()).toBe('Only school admin can approve leave/advance requests.'));
     expect(leaves).toHaveLength(1);
     expect(queueNames()).toEqual(['Neha Kapoor']);
+  });
+
+  it('keeps Approve and Reject off while a review runs, and sends one review', async () => {
+    const leaves = deferred<AdminStaffLeaveApproval[]>('adminLeaveApprovals');
+    deferred<AdminStaffAdvanceApproval[]>('adminAdvanceApprovals');
+    const reviews = deferred<void>('reviewLeaveApproval');
+    await renderPage(admin);
+    await waitFor(() => expect(leaves).toHaveLength(1));
+    await act(async () => leaves[0]!.resolve([leaveRow(5, 'Neha Kapoor'), leaveRow(7, 'Ravi Iyer')]));
+    const queues = document.querySelector('.staff-queues')!;
+    fireEvent.click(ionButton('Approve', queues));
+    fireEvent.click(ionButton('Reject', queues));
+    await screen.findByPlaceholderText('Add notes for audit trail');
+    expect(document.querySelectorAll('.staff-dialog-body')).toHaveLength(1);
+    await act(async () => void fireEvent.click(ionButton('Approve', document.querySelector('.staff-dialog-body')!)));
+    await waitFor(() => expect(reviews).toHaveLength(1));
+    const decisionButtons = () => [...queues.querySelectorAll('.staff-decision-buttons ion-button')];
+    await waitFor(() => expect(decisionButtons().every((node) => node.hasAttribute('disabled'))).toBe(true));
+    await act(async () => reviews[0]!.resolve());
+    await waitFor(() => expect(snack()).toBe('Leave request approved.'));
+    expect(reviews).toHaveLength(1);
   });
 
   it("reloads one staff member's sheet and the console's queue after a decision there", async () => {
@@ -145,18 +167,36 @@ describe('self-service requests', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('opens nothing for a record without a teacher profile', async () => {
+  it('turns the four requests off for a record without a teacher profile and says why beside them', async () => {
     const types = vi.spyOn(StaffApi.prototype, 'leaveTypes');
-    const history = vi.spyOn(StaffApi.prototype, 'leaveApplications');
     await renderPage(teacher(6));
-    fireEvent.click(await screen.findByRole('button', { name: 'Apply Leave' }));
-    await waitFor(() => expect(snack()).toBe('Leave workflow requires teacher profile linkage for this staff.'));
-    fireEvent.click(screen.getByRole('button', { name: 'Advance History' }));
-    await waitFor(() => expect(snack()).toBe('Advance history requires teacher profile linkage for this staff.'));
-    fireEvent.click(screen.getByRole('button', { name: 'Leave History' }));
+    const names = ['Apply Leave', 'Advance Salary', 'Leave History', 'Advance History'];
+    for (const name of names) {
+      const button = await screen.findByRole('button', { name });
+      expect(button).toBeDisabled();
+      expect(button).toHaveAccessibleDescription('Teacher profile linkage required for leave/advance workflow.');
+      fireEvent.click(button);
+    }
     expect(types).not.toHaveBeenCalled();
-    expect(history).not.toHaveBeenCalled();
     expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it.each([
+    ['leave', 'Apply Leave', 'applyLeave', async () => fireEvent.change(await screen.findByPlaceholderText('Enter leave reason'), { target: { value: 'Fever' } })],
+    ['advance', 'Advance Salary', 'requestAdvanceSalary', async () => fireEvent.change((await screen.findAllByRole('textbox'))[0]!, { target: { value: '5000' } })],
+  ] as const)('sends one %s request for two quick taps on Submit', async (_kind, open, method, fill) => {
+    vi.spyOn(StaffApi.prototype, 'leaveTypes').mockResolvedValue([]);
+    const filed = deferred<void>(method);
+    await renderPage(teacher());
+    fireEvent.click(await screen.findByRole('button', { name: open }));
+    await fill();
+    const submit = ionButton('Submit', document.querySelector('.staff-dialog-body')!);
+    fireEvent.click(submit);
+    fireEvent.click(submit);
+    await waitFor(() => expect(filed).toHaveLength(1));
+    await act(async () => filed[0]!.resolve());
+    await waitFor(() => expect(document.querySelector('.staff-dialog-body')).toBeNull());
+    expect(filed).toHaveLength(1);
   });
 
   it('shows a failed leave-type load and opens no dialog', async () => {

@@ -168,34 +168,49 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
   const _openDecisionDialog = (confirmLabel: string, summary: string, title: string) =>
     new Promise<string | undefined>((resolve) => setDecision({ title, summary, confirmLabel, resolve }));
 
-  const _reviewAdminLeave = async (row: AdminStaffLeaveApproval, verdict: 'approve' | 'reject'): Promise<boolean> => {
-    const approve = verdict === 'approve';
-    const remarks = await _openDecisionDialog(approve ? 'Approve' : 'Reject', `${row.staffName} • ${row.startDate} to ${row.endDate}`, approve ? 'Approve Leave' : 'Reject Leave');
-    if (remarks === undefined) return false;
+  // One review at a time: taken before the decision dialog opens, released when the request ends.
+  const reviewBusy = useRef(false);
+  const [reviewing, setReviewing] = useState(false);
+  const review = async (dialog: readonly [string, string, string], send: (remarks: string) => Promise<void>, done: string, reload: () => void) => {
+    if (reviewBusy.current) return false;
+    reviewBusy.current = true;
+    setReviewing(true);
     try {
-      await api.reviewLeaveApproval(row.id, verdict, _remarksNotes(remarks));
-    } catch (error) {
-      toast(_readableError(error));
-      return false;
+      const remarks = await _openDecisionDialog(...dialog);
+      if (remarks === undefined) return false;
+      try {
+        await send(remarks);
+      } catch (error) {
+        toast(_readableError(error));
+        return false;
+      }
+      toast(done);
+      if (isShown()) reload();
+      return true;
+    } finally {
+      reviewBusy.current = false;
+      if (isShown()) setReviewing(false);
     }
-    toast(approve ? 'Leave request approved.' : 'Leave request rejected.');
-    if (isShown()) _fetchAdminLeaves();
-    return true;
   };
 
-  const _reviewAdminAdvance = async (row: AdminStaffAdvanceApproval, verdict: 'approve' | 'reject'): Promise<boolean> => {
+  const _reviewAdminLeave = (row: AdminStaffLeaveApproval, verdict: 'approve' | 'reject'): Promise<boolean> => {
     const approve = verdict === 'approve';
-    const remarks = await _openDecisionDialog(approve ? 'Approve' : 'Reject', `${row.staffName} • Rs ${_wholeAmount(row.amount)}`, approve ? 'Approve Advance' : 'Reject Advance');
-    if (remarks === undefined) return false;
-    try {
-      await api.reviewAdvanceApproval(row.id, verdict, _remarksNotes(remarks));
-    } catch (error) {
-      toast(_readableError(error));
-      return false;
-    }
-    toast(approve ? 'Advance request approved.' : 'Advance request rejected.');
-    if (isShown()) _fetchAdminAdvances();
-    return true;
+    return review(
+      [approve ? 'Approve' : 'Reject', `${row.staffName} • ${row.startDate} to ${row.endDate}`, approve ? 'Approve Leave' : 'Reject Leave'],
+      (remarks) => api.reviewLeaveApproval(row.id, verdict, _remarksNotes(remarks)),
+      approve ? 'Leave request approved.' : 'Leave request rejected.',
+      _fetchAdminLeaves,
+    );
+  };
+
+  const _reviewAdminAdvance = (row: AdminStaffAdvanceApproval, verdict: 'approve' | 'reject'): Promise<boolean> => {
+    const approve = verdict === 'approve';
+    return review(
+      [approve ? 'Approve' : 'Reject', `${row.staffName} • Rs ${_wholeAmount(row.amount)}`, approve ? 'Approve Advance' : 'Reject Advance'],
+      (remarks) => api.reviewAdvanceApproval(row.id, verdict, _remarksNotes(remarks)),
+      approve ? 'Advance request approved.' : 'Advance request rejected.',
+      _fetchAdminAdvances,
+    );
   };
 
   const overlays = (
@@ -226,6 +241,7 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
           api={api}
           onLeaveDecision={_reviewAdminLeave}
           onAdvanceDecision={_reviewAdminAdvance}
+          reviewing={reviewing}
           isShown={isShown}
           onClosed={() => setSheet((current) => (current?.key === sheet.key ? undefined : current))}
         />
@@ -250,6 +266,7 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
     _setAdminAdvanceStatus,
     _reviewAdminLeave,
     _reviewAdminAdvance,
+    reviewing,
     _openLeaveDialog,
     _openAdvanceDialog,
     _openLeaveHistorySheet,
@@ -265,8 +282,9 @@ export type StaffWorkflow = ReturnType<typeof useStaffWorkflow>;
 const HISTORY_BREAKPOINTS = [0.42, 0.72, 0.95];
 const APPROVAL_BREAKPOINTS = [0.45, 0.75, 0.96];
 
-function SheetFor({ sheet, api, onLeaveDecision, onAdvanceDecision, isShown, onClosed }: {
+function SheetFor({ sheet, api, onLeaveDecision, onAdvanceDecision, reviewing, isShown, onClosed }: {
   readonly sheet: Sheet;
+  readonly reviewing: boolean;
   readonly api: StaffApi;
   readonly onLeaveDecision: (row: AdminStaffLeaveApproval, verdict: 'approve' | 'reject') => Promise<boolean>;
   readonly onAdvanceDecision: (row: AdminStaffAdvanceApproval, verdict: 'approve' | 'reject') => Promise<boolean>;
@@ -321,11 +339,11 @@ function SheetFor({ sheet, api, onLeaveDecision, onAdvanceDecision, isShown, onC
         <div className="staff-queue-rows">
           {kind === 'leaveApprovals' &&
             (state.value as readonly AdminStaffLeaveApproval[]).map((row) => (
-              <_AdminLeaveCard key={row.id} row={row} onDecide={(item, verdict) => void onLeaveDecision(item, verdict).then(decided)} />
+              <_AdminLeaveCard key={row.id} row={row} busy={reviewing} onDecide={(item, verdict) => void onLeaveDecision(item, verdict).then(decided)} />
             ))}
           {kind === 'advanceApprovals' &&
             (state.value as readonly AdminStaffAdvanceApproval[]).map((row) => (
-              <_AdminAdvanceCard key={row.id} row={row} onDecide={(item, verdict) => void onAdvanceDecision(item, verdict).then(decided)} />
+              <_AdminAdvanceCard key={row.id} row={row} busy={reviewing} onDecide={(item, verdict) => void onAdvanceDecision(item, verdict).then(decided)} />
             ))}
           {history && (state.value as readonly (HistoryRow & { id: number })[]).map((row) => <_HistoryCard key={row.id} row={row} />)}
         </div>

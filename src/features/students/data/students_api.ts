@@ -1,3 +1,4 @@
+import { pathId } from '@/core/utils/path_id';
 import { atom } from 'jotai';
 import type { ApiClient, ApiRequest, ApiResponse, QueryParams } from '@/core/network/api_client';
 import { dioProvider } from '@/core/network/dio_provider';
@@ -34,11 +35,7 @@ export function _fileName(name: string | undefined): string {
   return last === '' ? DEFAULT_PHOTO_NAME : last;
 }
 
-/** The path segment of a student id; anything but a safe integer is refused before a request leaves. */
-function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new StudentPayloadError(`Invalid student id: ${String(id)}.`);
-  return String(id);
-}
+const idSegment = (id: number): string => pathId(id, 'student', (message) => new StudentPayloadError(`${message}.`));
 
 /** The student record of a one-student reply: its "data" object, else the body itself. */
 function readOne(response: ApiResponse, failure: string): Student {

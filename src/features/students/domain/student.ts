@@ -1,3 +1,4 @@
+import { sectionLetterCode } from '@/core/utils/section_letter';
 import type { JsonObject } from '@/core/utils/json';
 import { firstObject, readBool, readInt, readMap, readString } from '@/core/utils/json_readers';
 
@@ -217,9 +218,7 @@ export class Student {
 
   /** A, B, …, Z, then A1 … Z1, A2 …: the letter of n modulo 26 and, from 26 on, n divided by 26. */
   static _alpha(n: number): string {
-    const index = Math.max(0, Math.trunc(n));
-    const letter = String.fromCharCode(65 + (index % 26));
-    return index >= 26 ? `${letter}${Math.trunc(index / 26)}` : letter;
+    return sectionLetterCode(n);
   }
 }
 

@@ -1,3 +1,5 @@
+import { hexWithOpacity } from '@/core/utils/colour';
+import { initials } from '@/core/utils/initials';
 import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import badgeIcon from '@material-design-icons/svg/outlined/badge.svg?url';
 import callIcon from '@material-design-icons/svg/outlined/call.svg?url';
@@ -63,12 +65,7 @@ export function _parentsText(student: Student): string {
 }
 
 /** First letters of the first two words, upper case; "S" for a blank name. */
-export function _initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((word) => word !== '');
-  const letter = (word: string) => String.fromCodePoint(word.codePointAt(0)!).toUpperCase();
-  if (words.length === 0) return 'S';
-  return words.length === 1 ? letter(words[0]!) : letter(words[0]!) + letter(words[1]!);
-}
+export const _initials = (name: string): string => initials(name, { fallback: 'S' });
 
 export function _statusText(student: Student): string {
   return (student.status ?? 'unknown').toUpperCase();
@@ -96,11 +93,7 @@ export function _phoneForWhatsApp(text: string): string {
   return only.length === 10 ? `91${only}` : only;
 }
 
-/** A colour as rgba at the given opacity, from "#RRGGBB". */
-function alpha(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
-}
+const alpha = hexWithOpacity;
 
 function _tinyPill(text: string, color: string, background: string, border: string): ReactNode {
   return (

@@ -79,9 +79,11 @@ describe('bodies', () => {
     expect(sent()[0]?.body).toBe('{"teacher_user_id":4,"is_active":true}');
   });
 
-  it('refuses an id that is not a safe integer before sending anything', async () => {
+  it('refuses an id that is not a positive safe integer before sending anything', async () => {
     const subjects = await api();
     await expect(subjects.deleteSubject(Number.NaN)).rejects.toThrow(RangeError);
+    await expect(subjects.deleteSubject(0)).rejects.toThrow(RangeError);
+    await expect(subjects.deleteAssignment(-1)).rejects.toThrow(RangeError);
     await expect(subjects.updateAssignment(2 ** 53, { teacherUserId: 1, isActive: true })).rejects.toThrow(RangeError);
     expect(sent()).toHaveLength(0);
   });

@@ -1,3 +1,4 @@
+import { pathId } from '@/core/utils/path_id';
 import { atom } from 'jotai';
 import { objectBody, type ApiClient, type ApiRequest, type ApiResponse, type QueryParams } from '@/core/network/api_client';
 import { dioProvider } from '@/core/network/dio_provider';
@@ -54,11 +55,7 @@ function presentText(text: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-/** A path segment for a record id; anything but a safe integer would change what the path names. */
-function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not a record id: ${String(id)}`);
-  return String(id);
-}
+const idSegment = (id: number): string => pathId(id, 'record');
 
 /** Keys in order; entries whose value is undefined are left out. */
 function body(pairs: readonly Pair[]): JsonObject {

@@ -22,20 +22,22 @@ export interface _CardDelete {
  * Asks, then deletes one card's record with the card busy: on success the `done` line and page 1 again,
  * on failure the error line. Nothing is touched once the tab has gone.
  */
-export async function _deleteCard(context: _CardDeleteContext, card: _CardDelete): Promise<void> {
+export async function _deleteCard(context: _CardDeleteContext, card: _CardDelete): Promise<boolean> {
   const { mounted, list, setBusyId, setMessage } = context;
   const yes = await context.confirm(card.title, card.question);
-  if (!yes || !mounted.current) return;
+  if (!yes || !mounted.current) return false;
   setBusyId(card.id);
   list.setError(undefined);
   setMessage(undefined);
   try {
     await card.remove();
-    if (!mounted.current) return;
+    if (!mounted.current) return false;
     setMessage(card.done);
     await list.load(true);
+    return true;
   } catch (error) {
     if (mounted.current) list.setError(_friendlyError(error));
+    return false;
   } finally {
     if (mounted.current) setBusyId(undefined);
   }

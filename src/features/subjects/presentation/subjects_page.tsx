@@ -1,3 +1,4 @@
+import { useStableCallback } from '@/core/state/use_stable_callback';
 import addSvg from '@material-design-icons/svg/outlined/add.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import {
@@ -47,8 +48,10 @@ export function SubjectsPage() {
   const showSnackBar = useSnackBar();
   const subjectConfirm = useConfirmDialog('Delete');
   const assignmentConfirm = useConfirmDialog('Delete');
-  const subjects = useSubjectTab(subjectConfirm.ask);
   const assignments = useAssignmentsTab(assignmentConfirm.ask);
+  // The assignment sheets offer the subjects: a subject saved or deleted on the first tab reloads them.
+  const subjectsChanged = useStableCallback(() => void assignments._loadAssignmentOptions());
+  const subjects = useSubjectTab(subjectConfirm.ask, subjectsChanged);
   // After the first frame, whatever the user's access.
   useEffect(() => {
     void subjects._loadSubjects(true);

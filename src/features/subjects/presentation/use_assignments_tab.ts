@@ -11,7 +11,7 @@ import {
   type SubjectAssignmentRecord,
 } from '../domain/subject_models';
 import type { _AssignmentCreateDraft } from './create_assignment_sheet';
-import { useStableCallback } from './stable_callback';
+import { useStableCallback } from '@/core/state/use_stable_callback';
 import { _deleteCard } from './card_delete';
 import { _friendlyError } from './subject_error_text';
 import type { _AssignmentUpdateDraft } from './update_assignment_dialog';

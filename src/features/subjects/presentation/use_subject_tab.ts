@@ -7,7 +7,7 @@ import { subjectsApiProvider } from '../data/subjects_api';
 import { SubjectSummary, type SubjectListPayload, type SubjectRecord } from '../domain/subject_models';
 import { _deleteCard } from './card_delete';
 import { _friendlyError } from './subject_error_text';
-import { useStableCallback } from './stable_callback';
+import { useStableCallback } from '@/core/state/use_stable_callback';
 import type { _SubjectDraft } from './subject_form_sheet';
 
 export interface SubjectFormInput {
@@ -19,7 +19,7 @@ export interface SubjectFormInput {
  * The subject master tab's state and actions: the paged list with its search and type filter, the
  * success line, the busy card, and the form whose refused draft is kept for its next opening.
  */
-export function useSubjectTab(confirm: (title: string, text: string) => Promise<boolean>) {
+export function useSubjectTab(confirm: (title: string, text: string) => Promise<boolean>, onSubjectsChanged: () => void) {
   const store = useStore();
   const mounted = useMounted();
   // Loads read the filters as they stand when they start, not as the last render saw them.
@@ -71,6 +71,7 @@ export function useSubjectTab(confirm: (title: string, text: string) => Promise<
       if (!mounted.current) return;
       refused.current = undefined;
       setMessage(`${existing ? 'Subject updated: ' : 'Subject created: '}${record.name}`);
+      onSubjectsChanged();
       await list.load(true);
     } catch (error) {
       if (!mounted.current) return;
@@ -84,8 +85,8 @@ export function useSubjectTab(confirm: (title: string, text: string) => Promise<
     }
   };
 
-  const _deleteSubject = (subject: SubjectRecord) =>
-    _deleteCard(
+  const _deleteSubject = async (subject: SubjectRecord) => {
+    const deleted = await _deleteCard(
       { confirm, mounted, list, setBusyId, setMessage },
       {
         id: subject.id,
@@ -95,6 +96,8 @@ export function useSubjectTab(confirm: (title: string, text: string) => Promise<
         done: `Subject deleted: ${subject.name}`,
       },
     );
+    if (deleted && mounted.current) onSubjectsChanged();
+  };
 
   return {
     onSearch: useStableCallback(_onSubjectSearchChanged),

@@ -1,3 +1,4 @@
+import { pathId } from '@/core/utils/path_id';
 import { atom } from 'jotai';
 import { objectBody, type ApiClient, type ApiResponse, type QueryParams } from '@/core/network/api_client';
 import { dioProvider } from '@/core/network/dio_provider';
@@ -17,12 +18,6 @@ export interface VisitorCheckInInput {
   readonly purpose: string;
   readonly inTime: string;
   readonly visitDate: string;
-}
-
-/** An id written into a path: only a positive safe integer, so no other text can change the address. */
-function pathId(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`Invalid visit id: ${String(id)}`);
-  return String(id);
 }
 
 /**
@@ -70,7 +65,7 @@ export class VisitorsApi {
   }
 
   async markExit(visitId: number, outTime: string): Promise<VisitorVisitRecord> {
-    return visitOf(await this._postWithFallback({ out_time: outTime.trim() }, `visitors/logs/${pathId(visitId)}/out-time`));
+    return visitOf(await this._postWithFallback({ out_time: outTime.trim() }, `visitors/logs/${pathId(visitId, 'visit')}/out-time`));
   }
 
   /** The path itself, then origin + "/api/v1/" + path, then origin + "/api/" + path; nothing trimmed. */

@@ -1,3 +1,4 @@
+import { initials } from '@/core/utils/initials';
 import { failureText, isApiError } from '@/core/network/api_error';
 import { isConnectionFailure, serverSentence, statusOrNetwork } from '@/core/network/error_text';
 import { normalizePermission } from '@/core/access/role_access';
@@ -37,19 +38,8 @@ export function _summaryAfterExit(summary: VisitorsSummary, before: VisitorVisit
   return new VisitorsSummary(summary.totalVisits, inside, summary.exited + 1, summary.today, summary.uniqueVisitors);
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (part) => part.segment);
-}
-
 /** The avatar letters: "V" for no name, two of a single word, else the first of the first and last words. */
-export function _initials(name: string): string {
-  const parts = name.trim().split(/\s+/).filter((part) => part !== '');
-  if (parts.length === 0) return 'V';
-  if (parts.length === 1) return graphemes(parts[0]!).slice(0, 2).join('').toUpperCase();
-  return `${graphemes(parts[0]!)[0] ?? ''}${graphemes(parts.at(-1)!)[0] ?? ''}`.toUpperCase();
-}
+export const _initials = (name: string): string => initials(name, { fallback: 'V', words: 'firstAndLast', singleWordLetters: 2 });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
