@@ -1,5 +1,6 @@
 import { normalizeRole } from '@/core/access/role_access';
 import { failureText, isApiError } from '@/core/network/api_error';
+import { statusOrNetwork } from '@/core/network/error_text';
 import type { SessionUser } from '@/features/auth/domain/session_user';
 import { StaffEndpointMissingException } from '../data/staff_api';
 import type { StaffMember } from '../domain/staff_records';
@@ -98,5 +99,5 @@ export function _readableError(error: unknown): string {
   if (status === 403 && error.uri.includes('/staff/workflow/')) return 'Only school admin can approve leave/advance requests.';
   if (status === 401 || status === 403) return `Permission/session issue (${status}). Please login again with correct school code.`;
   if (CONNECTION_KINDS.has(error.kind)) return 'Unable to connect to server. Check internet and API URL.';
-  return `Request failed (${status ?? 'network'}).\nURL: ${error.uri}`;
+  return `Request failed (${statusOrNetwork(error)}).\nURL: ${error.uri}`;
 }
