@@ -3,6 +3,7 @@ import { serverSentence, statusOrNetwork } from '@/core/network/error_text';
 import type { PageReply } from '@/core/state/paged_list';
 import { jsonText, type JsonObject } from '@/core/utils/json';
 import { readInt, readMap, readObjects, readReal } from '@/core/utils/json_readers';
+import { dialNumber } from '@/shared/widgets/contact_actions';
 
 /*
  * The fee-defaulter screen's records and rules, apart from React: the lenient readers of the reply,
@@ -170,7 +171,7 @@ export function _fmtAmount(value: number): string {
 
 /** The number as the dialler gets it: digits and "+" only. */
 export function _dialNumber(phone: string): string {
-  return phone.replace(/[^0-9+]/g, '');
+  return dialNumber(phone);
 }
 
 /**

@@ -2,6 +2,7 @@ import { normalizeRole } from '@/core/access/role_access';
 import { failureText, isApiError } from '@/core/network/api_error';
 import { statusOrNetwork } from '@/core/network/error_text';
 import type { SessionUser } from '@/features/auth/domain/session_user';
+import { dialNumber } from '@/shared/widgets/contact_actions';
 import { StaffEndpointMissingException } from '../data/staff_api';
 import type { StaffMember } from '../domain/staff_records';
 
@@ -19,7 +20,7 @@ export function _isAdminRole(user: SessionUser | null | undefined): boolean {
 
 /** Digits and "+" only, as the contact links carry a phone. */
 export function _digits(phone: string | undefined): string {
-  return (phone ?? '').replace(/[^0-9+]/g, '');
+  return dialNumber(phone ?? '');
 }
 
 const folded = (text: string | undefined) => (text ?? '').trim().toLowerCase();
