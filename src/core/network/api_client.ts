@@ -22,8 +22,9 @@ export interface ApiRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /**
    * 'object': the reply must be a JSON object or empty (else a FormatError); 'objectOrClientError':
-   * the same, but a 2xx list or text fails as an ApiError of kind 'unknown' with no status and no body
-   * (so the screens word it as a request failure, and the endpoint fallback passes it up at once), and
+   * the same, but a 2xx list or text fails as an unreadable ApiError of kind 'unknown' with no status
+   * and no body (so the screens word it as a request failure, and the endpoint fallback passes it up
+   * at once), and
    * JSON null counts as no body; 'objectOrList': a JSON object, a JSON list or no body, anything else
    * (a text such as an HTML page, a bare JSON scalar) failing like 'objectOrClientError';
    * 'any': whatever decodes; 'bytes': the raw body.
