@@ -296,9 +296,8 @@ test.describe('class/section management', () => {
     await expect(sheet.getByRole('alert')).toHaveText('Only the principal adds classes.');
     backend.script({ method: 'POST', path: `${OVERVIEW}/classes`, status: 502, headers: { 'content-type': 'text/plain' }, times: 1 });
     await sheet.getByText('Save Class').click();
-    // The client error's own text: its kind, the status and the address.
-    await expect(sheet.getByRole('alert')).toContainText('502');
-    await expect(sheet.getByRole('alert')).toContainText(`${backend.url}/api/v1/class-sections/classes`);
+    // The client error's own text: its kind and the status in a sentence, never the address.
+    await expect(sheet.getByRole('alert')).toHaveText('ApiError [bad response]: The server answered 502 Bad Gateway.');
     await expect(sheet.getByLabel('Class Name')).toHaveValue(' Class 2 ');
   });
 

@@ -129,7 +129,7 @@ test.describe('reports overview', () => {
     await startSignedIn(page, backend, ACCOUNTANT, '/reports');
     await expect(screenPage(page).getByLabel('Loading reports')).toBeVisible();
     await shot(page, 'reports-slow');
-    await expect(screenPage(page).getByText(/^ApiError \[bad response\]: status 500/)).toBeVisible();
+    await expect(screenPage(page).getByText('ApiError [bad response]: The server answered 500 Internal Server Error.')).toBeVisible();
     await shot(page, 'reports-failed');
     await button(screenPage(page), 'Retry').click();
     await expect(screenPage(page).locator('.report-card')).toHaveCount(4);

@@ -109,13 +109,31 @@ test.describe('student directory', () => {
     await expect(screen.getByLabel('Loading')).toBeVisible();
     await shot(page, testInfo, 'slow');
     await expect(screen.getByText('Failed to load students.')).toBeVisible();
-    await expect(screen.getByText(/^ApiError \[bad response\]: status 500, GET /)).toBeVisible();
+    await expect(screen.getByText('ApiError [bad response]: The server answered 500 Internal Server Error.')).toBeVisible();
     await shot(page, testInfo, 'failed');
     backend.script({ method: 'GET', path: LIST, status: 200, body: '{"data":[]}', delayMs: 800, times: 1 });
     await screen.getByText('Retry', { exact: true }).click();
     await expect(screen.getByText('Failed to load students.')).toBeVisible();
     await expect(screen.getByLabel('Loading')).toHaveCount(0);
     await expect(screen.getByText('No students found.')).toBeVisible();
+  });
+
+  test('shows a success reply that is no JSON as a failure with Retry, never as an empty directory', async ({ page, backend }, testInfo) => {
+    const html = { method: 'GET', path: LIST, status: 200, headers: { 'content-type': 'text/html' }, body: '<!doctype html><title>Sign in</title><p>Portal</p>', times: 1 };
+    backend.script(html);
+    await startSignedIn(page, backend, ADMIN, '/students');
+    const screen = shownPage(page);
+    await expect(screen.getByText('Failed to load students.')).toBeVisible();
+    await expect(screen.getByText("ApiError [unknown]: The server's reply could not be read.")).toBeVisible();
+    await expect(screen.getByText('No students found.')).toHaveCount(0);
+    await shot(page, testInfo, 'unreadable');
+    backend.script({ ...html, body: '"maintenance"', headers: { 'content-type': 'application/json' } });
+    await screen.getByText('Retry', { exact: true }).click();
+    await expect.poll(() => listRequests(backend).length).toBe(2);
+    await expect(screen.getByText("ApiError [unknown]: The server's reply could not be read.")).toBeVisible();
+    await expect(screen.getByText('No students found.')).toHaveCount(0);
+    await screen.getByText('Retry', { exact: true }).click();
+    await expect(screen.getByText(/^Total: 200 • /)).toBeVisible();
   });
 
   test('hands the contact URIs to the system and copies what opens nothing', async ({ page, context, backend }, testInfo) => {

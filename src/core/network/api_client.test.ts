@@ -106,17 +106,33 @@ describe('replies', () => {
     script(200, '', 'text/html');
     expect((await client().request({ method: 'GET', path: 'probe', expect: 'object' })).data).toBeUndefined();
     script(200, '[1]');
-    await expect(client().request({ method: 'GET', path: 'probe', expect: 'object' })).rejects.toBeInstanceOf(FormatError);
+    const error = await client().request({ method: 'GET', path: 'probe', expect: 'object' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FormatError);
+    expect(String(error)).toBe("FormatError: The server's reply could not be read.");
   });
 
   it.each([
-    ['a list', '[1]', 'application/json'],
-    ['a text', 'done', 'text/plain'],
-  ])('fails a client-error object request whose 2xx body is %s as a statusless "unknown" error', async (_shape, body, type) => {
+    ['objectOrClientError', 'a list', '[1]', 'application/json'],
+    ['objectOrClientError', 'a text', 'done', 'text/plain'],
+    ['objectOrList', 'an HTML page', '<html><body>Maintenance</body></html>', 'text/html'],
+    ['objectOrList', 'a JSON text', '"done"', 'application/json'],
+    ['objectOrList', 'a JSON number', '7', 'application/json'],
+  ] as const)('fails a %s request whose 2xx body is %s as a statusless, unreadable "unknown" error', async (expectMode, _shape, body, type) => {
     script(200, body, type);
-    const error = (await client().request({ method: 'GET', path: 'probe', expect: 'objectOrClientError' }).catch((e: unknown) => e)) as ApiError;
+    const error = (await client().request({ method: 'GET', path: 'probe', expect: expectMode }).catch((e: unknown) => e)) as ApiError;
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ kind: 'unknown', status: undefined, body: undefined, uri: `${backend.current.url}/api/v1/probe` });
+    expect(error).toMatchObject({ kind: 'unknown', status: undefined, body: undefined, unreadable: true, uri: `${backend.current.url}/api/v1/probe` });
+    expect(error.toString()).toBe("ApiError [unknown]: The server's reply could not be read.");
+  });
+
+  it.each([
+    ['an object', '{"data": []}', 'application/json', { data: [] }],
+    ['a bare list', '[{"id": 1}]', 'application/json', [{ id: 1 }]],
+    ['an empty text', '', 'text/html', undefined],
+    ['JSON null', 'null', 'application/json', undefined],
+  ])('gives an object-or-list request %s', async (_shape, body, type, data) => {
+    script(200, body, type);
+    expect((await client().request({ method: 'GET', path: 'probe', expect: 'objectOrList' })).data).toEqual(data);
   });
 
   it('gives a client-error object request its object, and no body for an empty text reply', async () => {
@@ -134,9 +150,11 @@ describe('replies', () => {
     expect(error.uri).toBe(`${backend.current.url}/api/v1/probe`);
   });
 
-  it('fails an undecodable JSON reply with the kind "unknown"', async () => {
+  it('fails an undecodable JSON reply with the kind "unknown", unreadable only when it was a success', async () => {
     script(200, '{"a": ');
-    await expect(client().get('probe')).rejects.toMatchObject({ kind: 'unknown', status: 200 });
+    await expect(client().get('probe')).rejects.toMatchObject({ kind: 'unknown', status: 200, unreadable: true, message: "The server's reply could not be read." });
+    script(500, '{"a": ');
+    await expect(client().get('probe')).rejects.toMatchObject({ kind: 'unknown', status: 500, unreadable: false, message: 'The server answered 500 Internal Server Error.' });
   });
 
   it('returns raw bytes unchanged in bytes mode', async () => {
@@ -153,7 +171,8 @@ describe('replies', () => {
     expect(error.kind).toBe('connectionError');
     expect(error.status).toBeUndefined();
     expect(error.toString()).not.toMatch(/secret-token|hunter22/);
-    expect(error.toString()).toContain('/api/v1/auth/token');
+    expect(error.toString()).toBe('ApiError [connection error]: No connection to the server.');
+    expect(error.uri).toBe(`${backend.current.url}/api/v1/auth/token`);
   });
 });
 
@@ -173,22 +192,34 @@ describe('bodies', () => {
 });
 
 describe('text form', () => {
+  const uri = 'https://s.example/api/v1/students?q=Asha%20Rao&class_id=4';
   it.each([
-    [{ kind: 'badResponse', status: 422, method: 'POST', uri: 'https://s.example/api/v1/students' }, 'ApiError [bad response]: status 422, POST https://s.example/api/v1/students'],
-    [{ kind: 'connectionError', method: 'GET', uri: 'https://s.example/api/v1/auth/me', reason: 'ECONNREFUSED' }, 'ApiError [connection error]: GET https://s.example/api/v1/auth/me (ECONNREFUSED)'],
-    [{ kind: 'receiveTimeout', uri: 'https://s.example/x' }, 'ApiError [receive timeout]: https://s.example/x'],
+    [{ kind: 'badResponse', status: 401, method: 'GET', uri }, 'ApiError [bad response]: The server answered 401 Unauthorized.'],
+    [{ kind: 'badResponse', status: 422, method: 'POST', uri }, 'ApiError [bad response]: The server answered 422 Unprocessable Content.'],
+    [{ kind: 'badResponse', status: 599, uri }, 'ApiError [bad response]: The server answered 599.'],
+    [{ kind: 'badResponse', status: 302, uri, offOrigin: true }, 'ApiError [bad response]: The server sent the request on to another site.'],
+    [{ kind: 'connectionError', method: 'GET', uri, reason: 'ECONNREFUSED' }, 'ApiError [connection error]: No connection to the server.'],
+    [{ kind: 'connectionTimeout', uri }, 'ApiError [connection timeout]: The server did not answer in time.'],
+    [{ kind: 'receiveTimeout', uri }, 'ApiError [receive timeout]: The server did not answer in time.'],
+    [{ kind: 'badCertificate', uri, reason: 'CERT_HAS_EXPIRED' }, "ApiError [bad certificate]: The server's certificate is not trusted."],
+    [{ kind: 'cancel', uri }, 'ApiError [request cancelled]: The request was cancelled.'],
+    [{ kind: 'unknown', uri, reason: 'ERR_FR_TOO_MANY_REDIRECTS' }, 'ApiError [unknown]: The request could not be completed.'],
+    [{ kind: 'unknown', uri, unreadable: true }, "ApiError [unknown]: The server's reply could not be read."],
   ] as const)('%o reads %s', (init, text) => {
     const error = new ApiError(init);
     expect(error.toString()).toBe(text);
     expect(String(error).split(':')[0]).toMatch(/^ApiError \[[a-z ]+\]$/);
+    // The request stays on the error for code that needs it.
+    expect([error.uri, error.reason]).toEqual([uri, 'reason' in init ? init.reason : undefined]);
   });
 
-  it('names the status and the address of a refused request, never its body or headers', async () => {
+  it('names the status of a refused request, never its address, body or headers', async () => {
     backend.current.script({ method: 'POST', path: '/api/v1/students', status: 422, body: '{"message": "secret-body"}' });
     const error = (await client({ access_token: 'secret-token' })
       .request({ method: 'POST', path: 'students', json: { password: 'hunter22' } })
       .catch((e: unknown) => e)) as ApiError;
-    expect(error.toString()).toBe(`ApiError [bad response]: status 422, POST ${backend.current.url}/api/v1/students`);
+    expect(error.toString()).toBe('ApiError [bad response]: The server answered 422 Unprocessable Content.');
+    expect(error).toMatchObject({ method: 'POST', uri: `${backend.current.url}/api/v1/students` });
   });
 });
 

@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosHeaders, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
-import { decodeJson, isJsonObject, jsonKind, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
+import { decodeJson, isJsonList, isJsonObject, jsonKind, jsonText, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { FormatError } from '@/core/utils/format_error';
 import { encodeJson } from '@/core/utils/json_writer';
 import { ApiError, type FailureKind, type ResponseBody } from './api_error';
@@ -22,12 +22,14 @@ export interface ApiRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /**
    * 'object': the reply must be a JSON object or empty (else a FormatError); 'objectOrClientError':
-   * the same, but a 2xx list or text fails as an ApiError of kind 'unknown' with no status and no body
-   * (so the screens word it as a request failure, and the endpoint fallback passes it up at once), and
-   * JSON null counts as no body;
+   * the same, but a 2xx list or text fails as an unreadable ApiError of kind 'unknown' with no status
+   * and no body (so the screens word it as a request failure, and the endpoint fallback passes it up
+   * at once), and
+   * JSON null counts as no body; 'objectOrList': a JSON object, a JSON list or no body, anything else
+   * (a text such as an HTML page, a bare JSON scalar) failing like 'objectOrClientError';
    * 'any': whatever decodes; 'bytes': the raw body.
    */
-  readonly expect?: 'object' | 'objectOrClientError' | 'any' | 'bytes';
+  readonly expect?: 'object' | 'objectOrClientError' | 'objectOrList' | 'any' | 'bytes';
 }
 
 export interface ApiResponse<T = ResponseBody> {
@@ -47,6 +49,7 @@ export interface ApiClientOptions {
 }
 
 const TIMEOUT_MS = 30_000;
+const UNREADABLE_REPLY = "The server's reply could not be read.";
 
 /**
  * The HTTP library's code arrives with the first request, not with the app: the sign-in form paints
@@ -191,11 +194,12 @@ export class ApiClient {
       throw new ApiError({ kind: 'badResponse', status: reply.status, body, method, uri });
     }
     if (request.expect === 'object' && body !== undefined && !isJsonObject(body)) {
-      throw new FormatError(`Expected a JSON object from ${method} ${uri}, got ${jsonKind(body)}`);
+      throw new FormatError(UNREADABLE_REPLY);
     }
     // JSON null is no body here, like an empty reply.
-    if (request.expect === 'objectOrClientError' && body !== undefined && body !== null && !isJsonObject(body)) {
-      throw new ApiError({ kind: 'unknown', method, uri, reason: `expected a JSON object, got ${jsonKind(body)}` });
+    const shapeless = body !== undefined && body !== null && !isJsonObject(body);
+    if (shapeless && (request.expect === 'objectOrClientError' || (request.expect === 'objectOrList' && !isJsonList(body)))) {
+      throw new ApiError({ kind: 'unknown', method, uri, reason: `unexpected ${jsonKind(body)}`, unreadable: true });
     }
     return { status: reply.status, data: body, uri, headers: responseHeaders };
   }
@@ -230,10 +234,11 @@ function decodeBody(
       // A body of JSON null decodes to no value, like an empty one.
       return decodeJson(text) ?? undefined;
     } catch {
-      throw new ApiError({ kind: 'unknown', status, body: text, method, uri, reason: 'undecodable JSON' });
+      const ok = status >= 200 && status <= 299;
+      throw new ApiError({ kind: 'unknown', status, body: text, method, uri, reason: 'undecodable JSON', unreadable: ok });
     }
   }
-  if (text === '' && (expect === 'object' || expect === 'objectOrClientError')) return undefined;
+  if (text === '' && (expect === 'object' || expect === 'objectOrClientError' || expect === 'objectOrList')) return undefined;
   return text;
 }
 
@@ -255,7 +260,7 @@ function finalAddress(reply: AxiosResponse): string | undefined {
 
 /** A reply that came from another origin than the request was sent to: never taken as ours. */
 function offOriginError(method: string, uri: string, status: number): ApiError {
-  return new ApiError({ kind: 'badResponse', status, method, uri, reason: 'redirected to another origin' });
+  return new ApiError({ kind: 'badResponse', status, method, uri, reason: 'redirected to another origin', offOrigin: true });
 }
 
 function toBytes(data: ArrayBuffer | Uint8Array | undefined): Uint8Array {

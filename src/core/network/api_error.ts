@@ -32,14 +32,37 @@ export interface ApiErrorInit {
   readonly body?: ResponseBody;
   /** A short cause for failures without a reply (an error code); never a body or a header. */
   readonly reason?: string;
+  /** A reply came but its body could not be read as the request asked (undecodable, or of the wrong shape). */
+  readonly unreadable?: boolean;
+  /** The reply came from another origin than the request was sent to. */
+  readonly offOrigin?: boolean;
 }
 
+/** Reason phrases of the statuses a person is most likely to meet. */
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  413: 'Content Too Large',
+  419: 'Page Expired',
+  422: 'Unprocessable Content',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
 /**
- * The one failure of the shared HTTP client: every request that does not end with a 2xx reply.
- * Its text form is the type name, the kind in square brackets, ": " and a message naming the
- * status and the address, e.g. "ApiError [bad response]: status 422, POST https://…/students".
- * Screens may cut it at the first ":". It never holds headers or bodies, which may hold passwords
- * and tokens.
+ * The one failure of the shared HTTP client: every request that does not end with a readable 2xx
+ * reply. Its text form is the type name, the kind in square brackets, ": " and a sentence for a
+ * person, e.g. "ApiError [bad response]: The server answered 422 Unprocessable Content.". Screens
+ * may cut it at the first ":". The request (method and address, which may hold what was typed
+ * into a search) stays on the error's fields and never enters its text; neither do headers or bodies.
  */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
@@ -48,14 +71,19 @@ export class ApiError extends Error {
   readonly body: ResponseBody;
   readonly uri: string;
   readonly method: string | undefined;
+  /** The client's short cause (an error code), for code that needs it; never shown. */
+  readonly reason: string | undefined;
+  readonly unreadable: boolean;
 
   constructor(init: ApiErrorInit) {
-    super(describe(init));
+    super(sentence(init));
     this.kind = init.kind;
     this.status = init.status;
     this.body = init.body;
     this.uri = init.uri;
     this.method = init.method;
+    this.reason = init.reason;
+    this.unreadable = init.unreadable ?? false;
   }
 
   override toString(): string {
@@ -63,12 +91,28 @@ export class ApiError extends Error {
   }
 }
 
-function describe(init: ApiErrorInit): string {
-  const parts: string[] = [];
-  if (init.status !== undefined) parts.push(`status ${init.status}`);
-  parts.push(init.method ? `${init.method} ${init.uri}` : init.uri);
-  const reason = init.reason ? ` (${init.reason})` : '';
-  return `${parts.join(', ')}${reason}`;
+function sentence(init: ApiErrorInit): string {
+  if (init.unreadable) return "The server's reply could not be read.";
+  if (init.offOrigin) return 'The server sent the request on to another site.';
+  if (init.status !== undefined) {
+    const phrase = STATUS_TEXT[init.status];
+    return `The server answered ${init.status}${phrase ? ` ${phrase}` : ''}.`;
+  }
+  switch (init.kind) {
+    case 'connectionError':
+      return 'No connection to the server.';
+    case 'connectionTimeout':
+    case 'receiveTimeout':
+      return 'The server did not answer in time.';
+    case 'sendTimeout':
+      return 'The request could not be sent in time.';
+    case 'badCertificate':
+      return "The server's certificate is not trusted.";
+    case 'cancel':
+      return 'The request was cancelled.';
+    default:
+      return 'The request could not be completed.';
+  }
 }
 
 export function isApiError(error: unknown): error is ApiError {

@@ -2,9 +2,47 @@
 import { failureText, isApiError } from './api_error';
 import { isJsonList, isJsonObject, jsonText, type JsonObject } from '@/core/utils/json';
 
-function presentText(value: unknown): string {
-  return value === undefined || value === null ? '' : jsonText(value).trim();
+/** About how long a server's sentence may run on screen before it is cut. */
+export const SENTENCE_LIMIT = 300;
+
+/**
+ * A text cut to about `limit` characters: at the last blank that keeps most of it, else at the
+ * limit (never inside a surrogate pair), with "…" marking the cut.
+ */
+export function clipSentence(text: string, limit = SENTENCE_LIMIT): string {
+  const chars = Array.from(text);
+  if (chars.length <= limit) return text;
+  const head = chars.slice(0, limit).join('');
+  const blank = head.search(/\s\S*$/u);
+  const cut = blank >= Math.floor(head.length * 0.6) ? head.slice(0, blank) : head;
+  return `${cut.trimEnd()}…`;
 }
+
+/** The first non-blank text inside a list or an object, depth first; empty when it holds none. */
+function firstText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  const members = isJsonList(value) ? value : isJsonObject(value) ? Object.values(value) : [];
+  for (const member of members) {
+    const text = firstText(member);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/**
+ * A value of a reply as a person reads it: a text trimmed (kept whole with `untrimmed`), a number or
+ * boolean in its text form, a list or an object its first text; null and absence give "". Long
+ * texts are cut (`clipSentence`).
+ */
+export function serverText(value: unknown, options: { readonly untrimmed?: boolean } = {}): string {
+  if (value === undefined || value === null) return '';
+  let text: string;
+  if (typeof value === 'string') text = options.untrimmed ? value : value.trim();
+  else if (isJsonList(value) || isJsonObject(value)) text = firstText(value);
+  else text = jsonText(value).trim();
+  return clipSentence(text);
+}
+
 
 /** The JSON object body of an HTTP client error, when it has one. */
 export function errorObjectBody(error: unknown): JsonObject | undefined {
@@ -22,11 +60,11 @@ export function fieldErrorOrMessage(error: unknown, fallback: string): string {
     if (isJsonObject(errors)) {
       for (const value of Object.values(errors)) {
         if (!isJsonList(value) || value.length === 0) continue;
-        const first = presentText(value[0]);
+        const first = serverText(value[0]);
         if (first !== '') return first;
       }
     }
-    const message = presentText(body.message);
+    const message = serverText(body.message);
     if (message !== '') return message;
   }
   const own = failureText(error).trim();
@@ -35,7 +73,7 @@ export function fieldErrorOrMessage(error: unknown, fallback: string): string {
 
 /** The "message" of an HTTP client error's object body, trimmed; empty when there is none. */
 export function errorBodyMessage(error: unknown): string {
-  return presentText(errorObjectBody(error)?.message);
+  return serverText(errorObjectBody(error)?.message);
 }
 
 export interface ServerSentenceOptions {
@@ -47,11 +85,11 @@ export interface ServerSentenceOptions {
    */
   readonly entries?: 'firstEntry' | 'anyEntry' | 'none';
   /**
-   * What an entry's value gives: 'list' the first element of a non-empty list; 'listOrText' that, or
-   * a text itself; 'listOrTextForm' that, or else the value's own text form (so [] gives "[]", null
-   * none) (default 'list'). A blank result counts as none.
+   * What an entry's value gives: 'list' the first element of a non-empty list; 'listOrTextForm'
+   * that, or else the value's own text form (so [] gives "[]", null none) (default 'list'). A blank
+   * result counts as none.
    */
-  readonly values?: 'list' | 'listOrText' | 'listOrTextForm';
+  readonly values?: 'list' | 'listOrTextForm';
 }
 
 /**
@@ -63,7 +101,7 @@ export interface ServerSentenceOptions {
 export function serverSentence(error: unknown, options: ServerSentenceOptions = {}): string | undefined {
   const body = errorObjectBody(error);
   if (!body) return undefined;
-  const message = () => presentText(body.message);
+  const message = () => serverText(body.message);
   const fieldError = () => firstFieldError(body.errors, options.entries ?? 'firstEntry', options.values ?? 'list');
   const [a, b] = options.first === 'errors' ? [fieldError, message] : [message, fieldError];
   const text = a() || b();
@@ -79,9 +117,8 @@ function firstFieldError(
   const all = Object.values(errors);
   for (const value of entries === 'firstEntry' ? all.slice(0, 1) : all) {
     let text = '';
-    if (isJsonList(value)) text = value.length === 0 ? '' : presentText(value[0]);
-    else if (values === 'listOrText' && typeof value === 'string') text = value.trim();
-    if (text === '' && values === 'listOrTextForm') text = presentText(value);
+    if (isJsonList(value)) text = value.length === 0 ? '' : serverText(value[0]);
+    if (text === '' && values === 'listOrTextForm') text = value === null ? '' : clipSentence(jsonText(value).trim());
     if (text !== '') return text;
   }
   return '';
@@ -92,7 +129,13 @@ export function isConnectionFailure(error: unknown): boolean {
   return isApiError(error) && (error.kind === 'connectionError' || error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout');
 }
 
-/** The status of an HTTP client error as the screens' texts show it: its number, or "network" without a reply. */
+/**
+ * The status of an HTTP client error as the screens' texts show it: its number; "unreadable reply"
+ * for a successful reply whose body could not be read; "network" when no reply came.
+ */
 export function statusOrNetwork(error: unknown): string {
-  return isApiError(error) && error.status !== undefined ? String(error.status) : 'network';
+  if (!isApiError(error)) return 'network';
+  const ok = error.status === undefined || (error.status >= 200 && error.status <= 299);
+  if (error.unreadable && ok) return 'unreadable reply';
+  return error.status !== undefined ? String(error.status) : 'network';
 }

@@ -1,15 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryClipboard } from '@/core/platform/clipboard/memory_clipboard';
 import { MemoryUriOpener } from '@/core/platform/uri_opener/memory_uri_opener';
-import { _extractPhoneNumber, _launchOrCopy, _mailtoText, whatsAppChatLink, type ContactOptions } from './contact_actions';
+import { _extractPhoneNumber, _launchOrCopy, _mailtoText, dialNumber, whatsAppChatLink, type ContactOptions } from './contact_actions';
 
 describe('_mailtoText', () => {
   it.each([
     ['asha@greenfield.test', 'mailto:asha@greenfield.test'],
     ['asha@greenfield.test?cc=all@greenfield.test&body=hi', 'mailto:asha@greenfield.test%3Fcc%3Dall@greenfield.test%26body%3Dhi'],
     ['a b#c@x.test', 'mailto:a%20b%23c@x.test'],
-  ])('%j becomes %j, which cannot add recipients or headers', (email, text) => {
+    ['a\uD800b@x.test', ''],
+    ['a@x.test\uDFFF', ''],
+    ['😀@x.test', 'mailto:%F0%9F%98%80@x.test'],
+  ])('%j becomes %j, which cannot add recipients or headers ("" for an address that cannot be encoded)', (email, text) => {
     expect(_mailtoText(email)).toBe(text);
+  });
+});
+
+describe('dialNumber', () => {
+  it.each([
+    ['+91 98765 43210;ext=1&body=hi', '+919876543210'],
+    ['98765 43210, 91234 56789', '9876543210'],
+    ['98765-43210 / 91234-56789', '9876543210'],
+    ['(022) 2345.6789', '02223456789'],
+    ['Ph: +91-98765', '+9198765'],
+    ['+ 91 98765', '+9198765'],
+    ['98765+1234', '98765'],
+    ['  \t 12345 ', '12345'],
+    ['no number', ''],
+    ['+', ''],
+  ])('dials %j as %j', (text, expected) => {
+    expect(dialNumber(text)).toBe(expected);
   });
 });
 
@@ -24,8 +44,9 @@ describe('phone texts', () => {
     expect(_extractPhoneNumber(text)).toBe(expected);
   });
 
-  it('keeps only digits and "+" of a phone in the web link', () => {
+  it('puts only the first number of a phone field in the web link', () => {
     expect(whatsAppChatLink('+91 98765&text=hi')).toBe('https://api.whatsapp.com/send?phone=+9198765');
+    expect(whatsAppChatLink('98765 43210; 91234 56789')).toBe('https://api.whatsapp.com/send?phone=9876543210');
   });
 });
 
@@ -65,6 +86,12 @@ describe('_launchOrCopy', () => {
   it('uses the caller\'s phone rule for the app step', async () => {
     const result = await run('WhatsApp', 'https://wa.example.test/+919876', () => false, () => true, { appPhone: (v) => v.replace(/[^0-9+]/g, '') });
     expect(result.opener.asked).toEqual(['whatsapp://send?phone=+919876']);
+  });
+
+  it('refuses an e-mail address that cannot be encoded with a message, opening and copying nothing', async () => {
+    const result = await run('Email', _mailtoText('a\uD800@x.test'), () => true, () => true);
+    expect(result.outcome).toBe('failed');
+    expect([result.opener.requested, result.clipboard.copied, result.messages]).toEqual([[], [], ['Email address is not valid.']]);
   });
 
   it('copies a text that does not parse as a URI without opening it, and says when the copy fails', async () => {

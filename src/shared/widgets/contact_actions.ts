@@ -29,15 +29,45 @@ const WHATSAPP_APP = 'whatsapp://send?phone=';
 
 /**
  * The "mailto:" text for an address. The address is percent-encoded (keeping "@" readable) so that
- * a stored "?", "&" or "#" cannot add recipients, headers or a body to the message.
+ * a stored "?", "&" or "#" cannot add recipients, headers or a body to the message. An address that
+ * cannot be encoded (a lone surrogate) gives "", which `_launchOrCopy` refuses.
  */
 export function _mailtoText(email: string): string {
-  return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
+  try {
+    return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
+  } catch {
+    return '';
+  }
 }
 
-/** WhatsApp's click-to-chat web link; only digits and "+" of the phone are kept. */
+// Characters that may sit between the digits of one phone number.
+const NUMBER_SEPARATORS = new Set([' ', '\t', '-', '(', ')', '.']);
+
+/**
+ * The first phone number of a field, as it is dialled: it starts at the first digit or "+" (a label
+ * before it is skipped); "+" when it begins with one, then its digits, up to the first character that
+ * is no digit, blank, "-", "(", ")" or "." (so "+91 98765 43210;ext=1" gives "+919876543210" and
+ * "98765 43210, 91234 56789" the first number). "" when the field has no digits.
+ */
+export function dialNumber(text: string): string {
+  let started = false;
+  let plus = false;
+  let digits = '';
+  for (const char of text) {
+    const digit = char >= '0' && char <= '9';
+    if (!started && !digit && char !== '+') continue;
+    started = true;
+    if (digit) digits += char;
+    else if (char === '+' && digits === '' && !plus) plus = true;
+    else if (!NUMBER_SEPARATORS.has(char)) break;
+  }
+  if (digits === '') return '';
+  return plus ? `+${digits}` : digits;
+}
+
+/** WhatsApp's click-to-chat web link for the first number of the phone field. */
 export function whatsAppChatLink(phone: string): string {
-  return `https://api.whatsapp.com/send?phone=${phone.replace(/[^0-9+]/g, '')}`;
+  return `https://api.whatsapp.com/send?phone=${dialNumber(phone)}`;
 }
 
 /** The digits of the first "phone=" value in the text (any case), else of the whole text. */
@@ -86,6 +116,10 @@ export async function _launchOrCopy(
   context: ContactContext,
   options: ContactOptions = {},
 ): Promise<ContactOutcome> {
+  if (value === '') {
+    context.notify(`${label} address is not valid.`);
+    return 'failed';
+  }
   let opened = parsesAsUri(value) && (await openQuietly(context.opener, value));
   if (!opened && label === 'WhatsApp') opened = await tryWhatsAppApp(value, context, options);
   if (opened) {

@@ -1,6 +1,7 @@
 import { normalizedPermissionSet, normalizeRole } from '@/core/access/role_access';
 import { failureText, isApiError } from '@/core/network/api_error';
 import { serverSentence } from '@/core/network/error_text';
+import { maskSecret } from './secret_mask';
 import type { SessionUser } from '@/features/auth/domain/session_user';
 import type { AccessSectionRecord, AccessSectionSummary } from '../domain/access_control_models';
 
@@ -44,9 +45,9 @@ export function _friendlyError(error: unknown): string {
   return own === '' ? 'Something went wrong.' : own;
 }
 
-/** Never lets a secret the user typed reach the screen, even if a server echoes it. */
+/** Never lets a secret the user typed reach the screen, even if a server echoes it (any case, encoded). */
 export function _withoutSecret(text: string, secret: string): string {
-  return secret === '' ? text : text.split(secret).join('••••');
+  return maskSecret(text, secret);
 }
 
 /** "school_admin" → "School Admin"; blank → "-". */

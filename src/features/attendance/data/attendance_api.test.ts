@@ -104,7 +104,7 @@ describe('AttendanceApi over HTTP', () => {
     backend.current.script({ method: 'POST', path: MARK, body });
     const error = (await attendance.markClassStudentAttendance(DAY).catch((failure: unknown) => failure)) as ApiError;
     expect(error).toBeInstanceOf(ApiError);
-    expect(_formatError(error)).toBe(`Request failed (network): ${backend.current.url}/api/v1/attendance/students`);
+    expect(_formatError(error)).toBe(`Request failed (unreadable reply): ${backend.current.url}/api/v1/attendance/students`);
     expect(sent()).toHaveLength(1);
   });
 });

@@ -60,7 +60,7 @@ describe('login', () => {
 
   it('fails with a format failure when a success reply is a list', async () => {
     backend.current.script({ method: 'POST', path: `${V1}auth/token`, status: 200, body: '[]' });
-    await expect(api().login('a@b', 'x')).rejects.toThrow(/JSON object/);
+    await expect(api().login('a@b', 'x')).rejects.toThrow("The server's reply could not be read.");
   });
 });
 

@@ -28,6 +28,7 @@ describe('_readableError', () => {
     ['a 422 with only field errors names the status', apiError('badResponse', 422, { errors: { email: ['taken'] } }), 'Login failed (422). Please try again.'],
     ['no reply and an unknown kind is a network failure', apiError('unknown'), 'Login failed (network). Please try again.'],
     ['a send time-out without a reply is a network failure', apiError('sendTimeout'), 'Login failed (network). Please try again.'],
+    ['an undecodable 2xx reply is no network failure', new ApiError({ kind: 'unknown', status: 200, body: '{', uri: TOKEN_URI, unreadable: true }), 'Login failed (unreadable reply). Please try again.'],
   ])('%s', (_name, error, text) => {
     expect(_readableError(error)).toBe(text);
   });

@@ -1,5 +1,5 @@
 import { failureText, isApiError, type FailureKind } from '@/core/network/api_error';
-import { errorBodyMessage } from '@/core/network/error_text';
+import { errorBodyMessage, statusOrNetwork } from '@/core/network/error_text';
 
 /** Field rules of the sign-in form; each gives its message, or undefined when the text passes. */
 export function _validateEmail(text: string): string | undefined {
@@ -28,5 +28,5 @@ export function _readableError(error: unknown): string {
   if (error.status === 403) return 'This account is not allowed to login from mobile app.';
   if (error.status === 404) return `Login API endpoint not found (404). URL: ${error.uri}`;
   if (CONNECTION_KINDS.has(error.kind)) return 'Unable to connect to server. Check internet and API URL.';
-  return `Login failed (${error.status ?? 'network'}). Please try again.`;
+  return `Login failed (${statusOrNetwork(error)}). Please try again.`;
 }

@@ -65,7 +65,7 @@ describe('ChildAttendanceApi.fetch', () => {
   ])('sends the query in order: %s', async (_name, [from, to, child], expected) => {
     const client = new ScriptedClient([{ status: 200 }]);
     const payload = await new ChildAttendanceApi(client).fetch(from, to, child);
-    expect(client.sent[0]).toMatchObject({ method: 'GET', path: 'attendance/children', expect: 'object', query: expected });
+    expect(client.sent[0]).toMatchObject({ method: 'GET', path: 'attendance/children', expect: 'objectOrClientError', query: expected });
     expect(payload.records).toEqual([]);
   });
 

@@ -129,7 +129,7 @@ export class ChildAttendanceApi {
 
   /** Relative path first, then the origin's "/api/v1/" and "/api/" forms; only a 404 moves on. */
   _getWithFallback(query: QueryParams): Promise<ApiResponse> {
-    return withEndpointFallback(this._buildTargets(), (path) => this.dio.get(path, query, { expect: 'object' }));
+    return withEndpointFallback(this._buildTargets(), (path) => this.dio.get(path, query, { expect: 'objectOrClientError' }));
   }
 
   _buildTargets(): string[] {

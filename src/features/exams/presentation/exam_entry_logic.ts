@@ -1,7 +1,6 @@
 import { initials } from '@/core/utils/initials';
 import { failureText, isApiError } from '@/core/network/api_error';
-import { errorObjectBody, serverSentence } from '@/core/network/error_text';
-import { jsonText } from '@/core/utils/json';
+import { errorObjectBody, serverSentence, serverText } from '@/core/network/error_text';
 import { safeHttpUrl } from '@/core/utils/safe_url';
 import { ExamEntrySaveRow, type ExamEntryOptionsPayload, type ExamEntryStudentsPayload } from '../domain/exam';
 
@@ -18,7 +17,7 @@ export function _formatError(error: unknown): string {
   if (status === 403) return 'Permission/session issue (403). Please login again with correct school code.';
   if (status === 422) {
     const message = errorObjectBody(error)?.message;
-    return message === undefined || message === null ? 'Request failed (422).' : jsonText(message);
+    return message === undefined || message === null ? 'Request failed (422).' : serverText(message, { untrimmed: true });
   }
   const message = serverSentence(error, { entries: 'none' });
   if (message !== undefined) return message;

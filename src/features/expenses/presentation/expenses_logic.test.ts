@@ -48,7 +48,7 @@ describe('expense texts', () => {
     ['a field error that is a text', clientError(422, { errors: { title: ' Title missing ' } }), 'Title missing'],
     ['the message without errors', clientError(422, { message: ' Not allowed now ' }), 'Not allowed now'],
     ['403 without a message', clientError(403, {}), 'You do not have permission for this expense action.'],
-    ['the client message otherwise', clientError(undefined, undefined), 'GET https://x/api/v1/expenses'],
+    ['the client message otherwise', clientError(undefined, undefined), 'No connection to the server.'],
     ['any other failure as its text', new TypeError('boom'), 'TypeError: boom'],
   ])('%s', (_name, error, text) => {
     expect(_friendlyError(error)).toBe(text);

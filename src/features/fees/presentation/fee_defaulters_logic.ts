@@ -4,6 +4,7 @@ import { serverSentence, statusOrNetwork } from '@/core/network/error_text';
 import type { PageReply } from '@/core/state/paged_list';
 import { jsonText, type JsonObject } from '@/core/utils/json';
 import { readInt, readMap, readObjects, readReal } from '@/core/utils/json_readers';
+import { dialNumber } from '@/shared/widgets/contact_actions';
 
 /*
  * The fee-defaulter screen's records and rules, apart from React: the lenient readers of the reply,
@@ -161,7 +162,7 @@ export function _availableSections(classId: number | undefined, choices: readonl
 
 /** The number as the dialler gets it: digits and "+" only. */
 export function _dialNumber(phone: string): string {
-  return phone.replace(/[^0-9+]/g, '');
+  return dialNumber(phone);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { isParentUser, type ParentGateUser } from '@/core/access/parent_gate';
-import { isApiError } from '@/core/network/api_error';
-import { isConnectionFailure, statusOrNetwork } from '@/core/network/error_text';
+import { failureText, isApiError } from '@/core/network/api_error';
+import { clipSentence, isConnectionFailure, serverText, statusOrNetwork } from '@/core/network/error_text';
 import { academicYearLabel } from '@/core/utils/academic_year';
 import { formatAmount } from '@/core/utils/amount_text';
 import { parseIsoDateTime } from '@/core/utils/iso_date';
@@ -198,7 +198,7 @@ export function _money(amount: number): string {
 export function _formatError(error: unknown): string {
   if (!isApiError(error)) {
     if (error instanceof Error && error.name === 'StateError') return error.message;
-    return error instanceof Error ? error.toString() : String(error);
+    return failureText(error);
   }
   const body = error.body;
   if (isJsonObject(body)) {
@@ -206,11 +206,10 @@ export function _formatError(error: unknown): string {
     if (isJsonObject(errors)) {
       for (const value of Object.values(errors)) {
         if (value === null) continue;
-        const text = isJsonList(value) && value.length > 0 ? jsonText(value[0]) : jsonText(value);
-        return text;
+        return clipSentence(isJsonList(value) && value.length > 0 ? jsonText(value[0]) : jsonText(value));
       }
     }
-    const message = present(body.message) ? jsonText(body.message).trim() : '';
+    const message = present(body.message) ? serverText(body.message) : '';
     if (message !== '') return message;
   }
   if (isConnectionFailure(error)) return 'Network error. Check internet and API URL.';

@@ -1,6 +1,7 @@
 import { initials } from '@/core/utils/initials';
 import { ADMIN_ROLE_ALIASES, normalizePermission, normalizeRole } from '@/core/access/role_access';
 import { failureText, isApiError } from '@/core/network/api_error';
+import { clipSentence, serverText } from '@/core/network/error_text';
 import { bytesToBase64 } from '@/core/utils/base64';
 import { isJsonList, isJsonObject, jsonText } from '@/core/utils/json';
 import type { SessionUser } from '@/features/auth/domain/session_user';
@@ -97,9 +98,14 @@ function valueText(value: unknown): string {
   return jsonText(value);
 }
 
+/** A field error's text form, cut to a readable length. */
+function entryText(value: unknown): string {
+  return clipSentence(valueText(value));
+}
+
 function bodyMessage(body: Record<string, unknown>): string {
   const message = body.message;
-  return message === undefined ? '' : valueText(message).trim();
+  return serverText(message);
 }
 
 /** The register's one line for a failure: the message, a field error, the status, else the failure's text. */
@@ -111,10 +117,10 @@ export function _friendlyError(error: unknown): string {
     if (isJsonObject(body.errors)) {
       for (const value of Object.values(body.errors)) {
         if (isJsonList(value) && value.length > 0) {
-          const first = valueText(value[0]).trim();
+          const first = entryText(value[0]).trim();
           if (first !== '') return first;
         }
-        const own = valueText(value).trim();
+        const own = entryText(value).trim();
         if (own !== '') return own;
       }
     }
@@ -131,8 +137,8 @@ export function _sheetFriendlyError(error: unknown): string {
     if (message !== '') return message;
     if (isJsonObject(body.errors)) {
       for (const value of Object.values(body.errors)) {
-        if (isJsonList(value) && value.length > 0) return valueText(value[0]);
-        const own = valueText(value).trim();
+        if (isJsonList(value) && value.length > 0) return entryText(value[0]);
+        const own = entryText(value).trim();
         if (own !== '') return own;
       }
     }

@@ -71,7 +71,8 @@ describe('_friendlyError', () => {
     ['a message whatever the status', http(403, { message: ' Token expired ' }), 'Token expired'],
     ['422 with a blank message and field errors', http(422, { message: ' ', errors: { heading: ['Heading needed'] } }), 'Heading needed'],
     ['a refused connection', http(undefined, undefined, 'connectionError'), 'Unable to connect to server. Check internet and API URL.'],
-    ['a 2xx list', http(undefined, undefined, 'unknown'), `Request failed (network). URL: ${uri}`],
+    ['a failure without a reply', http(undefined, undefined, 'unknown'), `Request failed (network). URL: ${uri}`],
+    ['a 2xx list is no network failure', new ApiError({ kind: 'unknown', uri, unreadable: true }), `Request failed (unreadable reply). URL: ${uri}`],
     ['a failure of reading the reply', new FormatError('Expected a list'), 'FormatError: Expected a list'],
   ])('%s', (_name, error, expected) => {
     expect(_friendlyError(error)).toBe(expected);

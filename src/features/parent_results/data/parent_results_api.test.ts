@@ -81,7 +81,7 @@ describe('ParentResultsApi', () => {
   ])('list sends %s in order', async (_name, [pageNo, child], expected) => {
     const client = new ScriptedClient([{ status: 200 }]);
     await new ParentResultsApi(client).list(pageNo, child);
-    expect(client.sent[0]).toMatchObject({ method: 'GET', path: 'parent/results', expect: 'object', query: expected });
+    expect(client.sent[0]).toMatchObject({ method: 'GET', path: 'parent/results', expect: 'objectOrClientError', query: expected });
   });
 
   it('show reads a "data" object, else the whole body', async () => {

@@ -168,7 +168,7 @@ export class ParentResultsApi {
 
   /** Only a 404 moves on to the next candidate; when all answer 404, the last one's error passes up. */
   _getWithFallback(path: string, query?: QueryParams): Promise<ApiResponse> {
-    return withEndpointFallback(this._buildTargets(path), (candidate) => this.dio.get(candidate, query, { expect: 'object' }));
+    return withEndpointFallback(this._buildTargets(path), (candidate) => this.dio.get(candidate, query, { expect: 'objectOrClientError' }));
   }
 }
 

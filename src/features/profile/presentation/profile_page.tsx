@@ -26,7 +26,7 @@ import type { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import './profile_page.css';
-import { _launchOrCopy, _mailtoText, useContactContext, type ContactContext } from '@/shared/widgets/contact_actions';
+import { _launchOrCopy, _mailtoText, dialNumber, useContactContext, type ContactContext } from '@/shared/widgets/contact_actions';
 
 const NO_USER_NAME = 'Brindlemar User';
 
@@ -186,7 +186,7 @@ function _ProfileContent({ user, context, onRefresh, onSignOut }: ProfileContent
         <section className="app-card profile-card">
           {_sectionTitle('Quick Actions')}
           <div className="profile-actions">
-            {_quickAction(phoneSvg, 'Call', hasText(phone), () => void _launchOrCopy('Call', `tel:${_digitsOnly(phone ?? '')}`, context))}
+            {_quickAction(phoneSvg, 'Call', hasText(phone), () => void _launchOrCopy('Call', `tel:${_digitsOnly(dialNumber(phone ?? ''))}`, context))}
             {_quickAction(mailSvg, 'Email', hasText(email), () => void _launchOrCopy('Email', _mailtoText(email), context))}
             {_quickAction(contentCopySvg, 'Copy Code', hasText(schoolCode), () => void _copyText(schoolCode ?? '', context))}
             {_quickAction(logoutSvg, 'Sign Out', true, onSignOut)}

@@ -51,7 +51,7 @@ describe('StaffApi fallback', () => {
     const client = new ScriptedClient([notFound, notFound, notFound, ok(JSON.stringify({ teachers: [], data: [staffRow(4, 'Rahul')] }))]);
     expect((await new StaffApi(client).list()).map((row) => row.id)).toEqual([4]);
     expect(client.sent.map((request) => request.path)).toEqual(['staff', `${BASE}/api/v1/staff`, `${BASE}/api/staff`, 'teachers']);
-    expect(client.sent[0]).toMatchObject({ method: 'GET', query: [['per_page', 200]], expect: 'any' });
+    expect(client.sent[0]).toMatchObject({ method: 'GET', query: [['per_page', 200]], expect: 'objectOrList' });
   });
 
   it('names all nine tried addresses in order when every candidate answers 404', async () => {

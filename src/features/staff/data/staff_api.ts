@@ -52,8 +52,9 @@ function byName<T extends { readonly name: string }>(a: T, b: T): number {
 }
 
 /**
- * The records of a list reply: "data", else the operation's own key, else a bare array; any other
- * body is empty. A non-list where the list should be fails. Records with an id below 1 are dropped.
+ * The records of a list reply: "data", else the operation's own key, else a bare array; no body is
+ * empty (the client refuses other bodies). A non-list where the list should be fails. Records with an
+ * id below 1 are dropped.
  */
 export function _unwrapList<T extends { readonly id: number }>(body: unknown, key: string, read: (json: JsonObject) => T): T[] {
   let chosen: unknown = [];
@@ -190,7 +191,7 @@ export class StaffApi {
   }
 
   _getWithFallback(candidates: readonly string[], query?: QueryParams): Promise<ApiResponse> {
-    return this.send(candidates, () => ({ method: 'GET', query, expect: 'any' }));
+    return this.send(candidates, () => ({ method: 'GET', query, expect: 'objectOrList' }));
   }
 
   _postWithFallback(candidates: readonly string[], json: JsonObject): Promise<ApiResponse> {

@@ -99,6 +99,7 @@ describe('_readableError', () => {
     ['a receive time-out', http('receiveTimeout', undefined), 'Unable to connect to server. Check internet and API URL.'],
     ['another status', http('badResponse', 500), 'Request failed (500).\nURL: https://school.test/api/v1/staff?per_page=200'],
     ['no reply', http('unknown', undefined), 'Request failed (network).\nURL: https://school.test/api/v1/staff?per_page=200'],
+    ['an unreadable 2xx reply is no network failure', new ApiError({ kind: 'unknown', uri: 'https://school.test/api/v1/staff', unreadable: true }), 'Request failed (unreadable reply).\nURL: https://school.test/api/v1/staff'],
   ])('%s', (_case, error, text) => {
     expect(_readableError(error)).toBe(text);
   });

@@ -1,7 +1,9 @@
 import { initials } from '@/core/utils/initials';
 import { normalizeRole } from '@/core/access/role_access';
 import { failureText, isApiError } from '@/core/network/api_error';
+import { statusOrNetwork } from '@/core/network/error_text';
 import type { SessionUser } from '@/features/auth/domain/session_user';
+import { dialNumber } from '@/shared/widgets/contact_actions';
 import { StaffEndpointMissingException } from '../data/staff_api';
 import type { StaffMember } from '../domain/staff_records';
 
@@ -19,7 +21,7 @@ export function _isAdminRole(user: SessionUser | null | undefined): boolean {
 
 /** Digits and "+" only, as the contact links carry a phone. */
 export function _digits(phone: string | undefined): string {
-  return (phone ?? '').replace(/[^0-9+]/g, '');
+  return dialNumber(phone ?? '');
 }
 
 const folded = (text: string | undefined) => (text ?? '').trim().toLowerCase();
@@ -94,5 +96,5 @@ export function _readableError(error: unknown): string {
   if (status === 403 && error.uri.includes('/staff/workflow/')) return 'Only school admin can approve leave/advance requests.';
   if (status === 401 || status === 403) return `Permission/session issue (${status}). Please login again with correct school code.`;
   if (CONNECTION_KINDS.has(error.kind)) return 'Unable to connect to server. Check internet and API URL.';
-  return `Request failed (${status ?? 'network'}).\nURL: ${error.uri}`;
+  return `Request failed (${statusOrNetwork(error)}).\nURL: ${error.uri}`;
 }

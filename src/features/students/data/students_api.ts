@@ -44,7 +44,7 @@ function readOne(response: ApiResponse, failure: string): Student {
   return Student.fromJson(isJsonObject(body.data) ? body.data : body);
 }
 
-/** The students of a list reply: "data", else "students", else a bare array; other bodies are empty. */
+/** The students of a list reply: "data", else "students", else a bare array; no body is empty (the client refuses other bodies). */
 function readList(body: unknown): Student[] {
   let chosen: unknown = [];
   if (isJsonObject(body)) {
@@ -164,7 +164,7 @@ export class StudentsApi {
   }
 
   private _getStudents(query: QueryParams): Promise<ApiResponse> {
-    return this.send(this._buildStudentTargets(), () => ({ method: 'GET', query, expect: 'any' }));
+    return this.send(this._buildStudentTargets(), () => ({ method: 'GET', query, expect: 'objectOrList' }));
   }
 
   private _getStudentById(id: number): Promise<ApiResponse> {

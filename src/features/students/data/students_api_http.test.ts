@@ -25,6 +25,29 @@ describe('StudentsApi over HTTP', () => {
     expect(backend.current.requests()).toHaveLength(1);
   });
 
+  it.each([
+    ['an HTML page', '<!doctype html><title>Maintenance</title>', 'text/html'],
+    ['a JSON text', '"ok"', 'application/json'],
+    ['a JSON number', '0', 'application/json'],
+    ['undecodable JSON', '[{"id": 1', 'application/json'],
+  ])('fails a list reply that is %s with the client error, never an empty list', async (_shape, body, type) => {
+    backend.current.script({ method: 'GET', path: '/api/v1/students', status: 200, body, headers: { 'content-type': type } });
+    const { api: students } = await api();
+    const failure = (await students.list(200).catch((error: unknown) => error)) as ApiError;
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ kind: 'unknown', unreadable: true });
+    expect(String(failure)).toBe("ApiError [unknown]: The server's reply could not be read.");
+  });
+
+  it.each([
+    ['a bare list', '[{"id": 3}, "x"]', 'application/json', [3]],
+    ['an empty body', '', 'text/html', []],
+  ])('reads a list reply that is %s', async (_shape, body, type, ids) => {
+    backend.current.script({ method: 'GET', path: '/api/v1/students', status: 200, body, headers: { 'content-type': type } });
+    const { api: students } = await api();
+    expect((await students.list(200)).map((student) => student.id)).toEqual(ids);
+  });
+
   it('sends the three candidates in order until one answers, with the token', async () => {
     backend.current.script({ method: 'GET', path: '/api/v1/students', status: 404, body: '{}', times: 2 });
     backend.current.script({ method: 'GET', path: '/api/students', status: 200, body: '{"data":[{"id":4}]}' });

@@ -86,6 +86,8 @@ describe('phone helpers', () => {
     ['98765 43210', '9876543210', '919876543210'],
     ['0091 98765 43210', '00919876543210', '00919876543210'],
     [' call me ', 'call me', ''],
+    ['+91 98765 43210;ext=1&body=hi', '+919876543210', '919876543210'],
+    ['98765 43210 / 91234 56789', '9876543210', '919876543210'],
   ])('%j dials %j and chats %j', (phone, tel, whatsApp) => {
     expect(_phoneForTel(phone)).toBe(tel);
     expect(_phoneForWhatsApp(phone)).toBe(whatsApp);

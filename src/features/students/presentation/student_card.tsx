@@ -12,7 +12,7 @@ import familyIcon from '@material-design-icons/svg/outlined/family_restroom.svg?
 import hourglassIcon from '@material-design-icons/svg/outlined/hourglass_top.svg?url';
 import smartphoneIcon from '@material-design-icons/svg/outlined/smartphone.svg?url';
 import tagIcon from '@material-design-icons/svg/outlined/tag.svg?url';
-import { _mailtoText, whatsAppChatLink } from '@/shared/widgets/contact_actions';
+import { _mailtoText, dialNumber, whatsAppChatLink } from '@/shared/widgets/contact_actions';
 import { MaskIcon } from '@/shared/widgets/mask_icon';
 import type { Student } from '../domain/student';
 import './student_card.css';
@@ -81,15 +81,13 @@ const digits = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** The dialled form: the digits, with the leading "+" kept; text without digits as it is. */
 export function _phoneForTel(text: string): string {
-  const trimmed = text.trim();
-  const only = digits(trimmed);
-  if (only === '') return trimmed;
-  return trimmed.startsWith('+') ? `+${only}` : only;
+  const number = dialNumber(text);
+  return number === '' ? text.trim() : number;
 }
 
 /** The digits; a ten-digit number gets the country code 91. */
 export function _phoneForWhatsApp(text: string): string {
-  const only = digits(text);
+  const only = digits(dialNumber(text));
   return only.length === 10 ? `91${only}` : only;
 }
 

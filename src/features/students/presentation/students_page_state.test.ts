@@ -32,7 +32,8 @@ describe('_errorText', () => {
   it.each([
     ['a 422 with a message shows the server sentence', refusal('{"message":"The admission no has already been taken."}'), 'The admission no has already been taken.'],
     ['a field error comes before the message', refusal('{"message":"Invalid (and 1 more error)","errors":{"dob":["The dob field must be a valid date."]}}'), 'The dob field must be a valid date.'],
-    ['a bodiless client error shows its own text', new ApiError({ kind: 'connectionError', method: 'GET', uri: 'https://s.test/api/v1/students/4' }), 'ApiError [connection error]: GET https://s.test/api/v1/students/4'],
+    ['a bodiless client error shows its message without type and kind', new ApiError({ kind: 'connectionError', method: 'GET', uri: 'https://s.test/api/v1/students/4' }), 'No connection to the server.'],
+    ['a refusal without a sentence shows its status', new ApiError({ kind: 'badResponse', status: 500, body: '<html>', uri: 'https://s.test/api/v1/students' }), 'The server answered 500 Internal Server Error.'],
     ['a payload failure shows its text as it is', new StudentPayloadError('Invalid student details payload.'), 'Invalid student details payload.'],
     ['an empty failure', '  ', 'Unknown error.'],
   ])('%s', (_case, error, text) => {

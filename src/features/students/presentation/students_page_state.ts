@@ -1,7 +1,7 @@
 import { normalizedPermissionSet, normalizeRole } from '@/core/access/role_access';
 import { appConfigProvider } from '@/core/config/app_config';
 import { failureText, isApiError } from '@/core/network/api_error';
-import { fieldErrorOrMessage } from '@/core/network/error_text';
+import { serverSentence } from '@/core/network/error_text';
 import { readNotifier, type Store } from '@/core/state/notifier';
 import { settledValue } from '@/core/state/settled_value';
 import type { AcademicSessionItem } from '@/features/academic_sessions/domain/academic_session_item';
@@ -61,10 +61,16 @@ function trackSaves<D>(save: (draft: D) => Promise<Student>) {
   };
 }
 
-/** One line of text for a failure: the server's own sentence for a refusal, else the failure's text. */
+/**
+ * One line of text for a failure: the server's own sentence for a refusal, else the failure's text
+ * without the client error's leading type and kind (up to the first ":").
+ */
 export function _errorText(error: unknown): string {
-  const text = (isApiError(error) ? fieldErrorOrMessage(error, '') : failureText(error)).trim();
-  return text === '' ? 'Unknown error.' : text;
+  const text = (serverSentence(error, { entries: 'anyEntry', first: 'errors' }) ?? failureText(error)).trim();
+  if (text === '') return 'Unknown error.';
+  if (!isApiError(error) || !text.startsWith(`${error.name} [`)) return text;
+  const pieces = text.split(':');
+  return pieces.length < 2 ? text : pieces.slice(1).join(':').trim();
 }
 
 /** Administrators, and holders of "student.create" however it is spelt ("_" for ".", any case). */
