@@ -6,8 +6,8 @@ export function NotFoundPage() {
   const { pathname } = useLocation();
   return (
     <IonContent className="ion-padding">
-      <h1 className="text-title-large">Page Not Found</h1>
-      <p className="text-body-medium">{pathname}</p>
+      <h1 className="app-text-title-large">Page Not Found</h1>
+      <p className="app-text-body-medium">{pathname}</p>
     </IonContent>
   );
 }

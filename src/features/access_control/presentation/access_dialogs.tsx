@@ -46,7 +46,7 @@ export const _PasswordResetDialog = function PasswordResetDialog({ userName, onC
 
   return (
     <div className="access-dialog" role="dialog" aria-label={`Reset Password: ${userName}`}>
-      <h2 className="access-dialog__title text-title-large">Reset Password: {userName}</h2>
+      <h2 className="access-dialog__title app-text-title-large">Reset Password: {userName}</h2>
       <IonInput
         {...SECRET_INPUT}
         className="app-field access-dialog__field"
