@@ -1,4 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileSaver } from './file_saver';
 
 function toBase64(bytes: Uint8Array): string {
@@ -10,6 +9,8 @@ function toBase64(bytes: Uint8Array): string {
 /** The public Download folder when it can be written, else the app's cache folder. */
 export class CapacitorFileSaver implements FileSaver {
   async save(bytes: Uint8Array, fileName: string): Promise<string> {
+    // Loaded on first use, as the share layer loads it, so the plugin stays out of the screens' chunks.
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
     const data = toBase64(bytes);
     try {
       const written = await Filesystem.writeFile({ path: `Download/${fileName}`, data, directory: Directory.ExternalStorage });
