@@ -64,6 +64,12 @@ export interface StudentRecord {
   guardian_phone: string | null;
   email: string | null;
   address: string;
+  emergency_contact_name: string | null;
+  emergency_contact_phone: string | null;
+  pen_no: string | null;
+  aadhar_no: string | null;
+  apaar_id: string | null;
+  samagra_id: string | null;
   /** Id of the parent sign-in user linked to this student. */
   parent_user_id: number | null;
   /** Id of the student's own sign-in user. */
@@ -159,6 +165,12 @@ function demoStudent(n: number, section: SchoolSection, roll: number): StudentRe
     parent_user_id: null,
     user_id: null,
     photo_path: null,
+    emergency_contact_name: null,
+    emergency_contact_phone: null,
+    pen_no: null,
+    aadhar_no: null,
+    apaar_id: null,
+    samagra_id: null,
   };
 }
 
