@@ -115,6 +115,7 @@ function buildStaff(): StaffMember[] {
     { user_id: null, name: 'Farah Siddiqui', email: 'farah.siddiqui@greenfield.test', phone: '+91 98765-43220', designation: 'Science Teacher', department: 'Academics', role: 'teacher', joining_date: '2021-06-20', monthly_salary: 46000, is_teacher: true },
     { user_id: null, name: 'Joseph Thomas', email: 'joseph.thomas@greenfield.test', phone: '+91 98765-43221', designation: 'Hindi Teacher', department: 'Academics', role: 'teacher', joining_date: '2016-08-01', monthly_salary: 50000, is_teacher: true },
     { user_id: null, name: 'Lakshmi Rao', email: 'lakshmi.rao@greenfield.test', phone: '+91 98765-43222', designation: 'Librarian', department: 'Library', role: 'staff', joining_date: '2014-03-01', monthly_salary: 30000, is_teacher: false },
+    { user_id: 2, name: 'Vikram Sethi', email: 'superadmin@greenfield.test', phone: '+91 98765-43211', designation: 'Director', department: 'Administration', role: 'super-admin', joining_date: '2012-04-01', monthly_salary: 120000, is_teacher: false },
   ];
   return rows.map((row, index) => ({ ...row, id: index + 1, employee_code: `EMP${String(index + 1).padStart(3, '0')}`, status: 'active' }));
 }
