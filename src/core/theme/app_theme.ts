@@ -21,7 +21,7 @@ export interface Theme {
   readonly colors: ThemeColors;
 }
 
-/** Material type scale names as CSS classes: `textStyle.titleSmall` → "text-title-small". */
+/** Material type scale names as CSS classes: `textStyle.titleSmall` → "app-text-title-small". */
 export const textStyle = {
   displayLarge: 'app-text-display-large',
   displayMedium: 'app-text-display-medium',

@@ -66,7 +66,7 @@ export function StudentSelectorField({ label, value, onChanged, enabled = true }
       <div className="app-student-selector-frame" onClick={() => void _openStudentPicker()}>
         <button
           type="button"
-          className={`app-student-selector-text ${value ? textStyle.bodyLarge : `student-selector-hint ${textStyle.bodyMedium}`}`}
+          className={`app-student-selector-text ${value ? textStyle.bodyLarge : `app-student-selector-hint ${textStyle.bodyMedium}`}`}
           aria-label={`${label}: ${_display(value)}`}
           aria-haspopup="dialog"
           disabled={!enabled}
