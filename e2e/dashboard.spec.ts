@@ -14,11 +14,11 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 function section(page: Page, title: string): Locator {
-  return shownPage(page).locator(`section.section-grid[aria-label="${title}"]`);
+  return shownPage(page).locator(`section.dashboard-section-grid[aria-label="${title}"]`);
 }
 
 function tileTitles(page: Page, title: string): Promise<string[]> {
-  return section(page, title).locator('.module-tile__title').allTextContents();
+  return section(page, title).locator('.dashboard-module-tile__title').allTextContents();
 }
 
 /** The sheet on show; Ionic portals inline modals to the app root, outside the page. */
@@ -39,14 +39,14 @@ async function openDashboard(page: Page, backend: Parameters<typeof startSignedI
   await expect(shownPage(page).getByText('Welcome back')).toBeVisible();
   // The highlights load with the dashboard; let them settle so tests see only their own requests.
   await expect.poll(() => apiRequests(backend, '/notices').length).toBeGreaterThan(0);
-  await expect(shownPage(page).locator('.notice-carousel__placeholder')).toHaveCount(0);
+  await expect(shownPage(page).locator('.dashboard-notice-carousel__placeholder')).toHaveCount(0);
 }
 
 test.describe('modules by role', () => {
   test('an administrator sees Academics and Administration with eight modules each', async ({ page, backend }) => {
     await openDashboard(page, backend, ADMIN);
-    await expect(section(page, 'Academics').locator('.section-grid__pill')).toHaveText('8 modules');
-    await expect(section(page, 'Administration').locator('.section-grid__pill')).toHaveText('8 modules');
+    await expect(section(page, 'Academics').locator('.dashboard-section-grid__pill')).toHaveText('8 modules');
+    await expect(section(page, 'Administration').locator('.dashboard-section-grid__pill')).toHaveText('8 modules');
     expect(await tileTitles(page, 'Academics')).toEqual([
       'Students', 'Class/Section', 'Subject Management', 'Staff', 'Attendance', 'Timetable', 'Exams', 'Reports',
     ]);
@@ -57,12 +57,12 @@ test.describe('modules by role', () => {
     await expect(shownPage(page).getByText('Greenfield Public School')).toBeVisible();
     await expect(shownPage(page).getByText('E-Learning')).toBeVisible();
     await expect(shownPage(page).getByText('Powered by Quenfold')).toBeVisible();
-    const highlights = shownPage(page).locator('section.notice-carousel');
+    const highlights = shownPage(page).locator('section.dashboard-notice-carousel');
     await expect(highlights.getByText('Dashboard Highlights')).toBeVisible();
     await expect(highlights.locator('ion-button').getByText('Manage')).toBeVisible();
-    await expect(highlights.locator('.notice-card__heading')).toHaveText(['Winter Break Schedule', 'Fee Payment Reminder', 'Annual Sports Day']);
+    await expect(highlights.locator('.dashboard-notice-card__heading')).toHaveText(['Winter Break Schedule', 'Fee Payment Reminder', 'Annual Sports Day']);
     // The sports-day notice's only attachment is an image, so its card shows it.
-    await expect(highlights.locator('.notice-card__image')).toHaveCount(1);
+    await expect(highlights.locator('.dashboard-notice-card__image')).toHaveCount(1);
     const [highlightsRequest] = apiRequests(backend, '/notices');
     expect(highlightsRequest?.url).toMatch(/\/api\/v1\/notices\?status=active&notice_for=all&is_web=1&page=1&per_page=8$/);
     await shot(page, 'admin');
@@ -74,9 +74,9 @@ test.describe('modules by role', () => {
     await openDashboard(page, backend, PARENT);
     expect(await tileTitles(page, 'Academics')).toEqual(['My Children', 'Child Attendance', 'Exam Results']);
     expect(await tileTitles(page, 'Administration')).toEqual(['Fees', 'Student Gate Pass', 'Notice Board', 'Profile']);
-    await expect(section(page, 'Administration').locator('.section-grid__pill')).toHaveText('4 modules');
+    await expect(section(page, 'Administration').locator('.dashboard-section-grid__pill')).toHaveText('4 modules');
     await expect(shownPage(page).getByText('E-Learning')).toHaveCount(0);
-    await expect(shownPage(page).locator('section.notice-carousel ion-button').getByText('View All')).toBeVisible();
+    await expect(shownPage(page).locator('section.dashboard-notice-carousel ion-button').getByText('View All')).toBeVisible();
     await shot(page, 'parent');
   });
 
@@ -105,12 +105,12 @@ test.describe('search', () => {
     await search.fill('xyz');
     await expect(section(page, 'Academics')).toHaveCount(0);
     expect(await tileTitles(page, 'Administration')).toEqual(['Student Gate Pass', 'Notice Board']);
-    await expect(section(page, 'Administration').locator('.section-grid__pill')).toHaveText('2 modules');
+    await expect(section(page, 'Administration').locator('.dashboard-section-grid__pill')).toHaveText('2 modules');
     await shot(page, 'search-xyz');
     await search.fill(' Students ');
     expect(await tileTitles(page, 'Academics')).toEqual(['Students']);
     await search.fill('');
-    await expect(section(page, 'Academics').locator('.section-grid__pill')).toHaveText('8 modules');
+    await expect(section(page, 'Academics').locator('.dashboard-section-grid__pill')).toHaveText('8 modules');
     expect(apiRequests(backend)).toHaveLength(0);
   });
 });
@@ -127,11 +127,11 @@ test.describe('grid columns', () => {
       [1200, 6],
     ] as const) {
       await page.setViewportSize({ width, height: 860 });
-      const grid = section(page, 'Academics').locator('.section-grid__tiles');
+      const grid = section(page, 'Academics').locator('.dashboard-section-grid__tiles');
       await expect(grid).toHaveAttribute('data-columns', String(columns));
       const tracks = await grid.evaluate((element) => getComputedStyle(element).gridTemplateColumns.split(' ').length);
       expect(tracks).toBe(columns);
-      const tops = await grid.locator('.module-tile').evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
+      const tops = await grid.locator('.dashboard-module-tile').evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
       expect(tops.filter((top) => top === tops[0])).toHaveLength(columns);
     }
   });
@@ -199,7 +199,7 @@ test.describe('notifications', () => {
     await shownPage(page).getByRole('button', { name: 'Notifications' }).click();
     const sheet = openSheet(page);
     await expect(sheet.getByText('Notifications', { exact: true })).toBeVisible();
-    await expect(sheet.locator('.notice-sheet__heading')).toHaveText([
+    await expect(sheet.locator('.dashboard-notice-sheet__heading')).toHaveText([
       'Winter Break Schedule',
       'Parent-Teacher Meeting',
       'Fee Payment Reminder',
@@ -220,7 +220,7 @@ test.describe('notifications', () => {
     await openDashboard(page, backend, ADMIN);
     backend.script({ method: 'GET', path: '/api/v1/notices', body: JSON.stringify({ data: many }), times: 1 });
     await shownPage(page).getByRole('button', { name: 'Notifications' }).click();
-    await expect(openSheet(page).locator('.notice-sheet__row')).toHaveCount(12);
+    await expect(openSheet(page).locator('.dashboard-notice-sheet__row')).toHaveCount(12);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
     backend.script({ method: 'GET', path: '/api/v1/notices', body: '{"data": []}', times: 1 });
@@ -255,13 +255,13 @@ test.describe('highlights', () => {
     backend.script({ method: 'GET', path: '/api/v1/notices', status: 500, body: '{"message": "Server Error"}' });
     await openDashboard(page, backend, PARENT);
     await expect(section(page, 'Academics')).toBeVisible();
-    await expect(shownPage(page).locator('.notice-carousel__empty, section.notice-carousel')).toHaveCount(0);
+    await expect(shownPage(page).locator('.dashboard-notice-carousel__empty, section.dashboard-notice-carousel')).toHaveCount(0);
   });
 
   test('slides to the next notice by itself', async ({ page, backend }) => {
     test.skip(test.info().project.name !== 'wide', 'one run is enough for a timed slide');
     await openDashboard(page, backend, ADMIN);
-    const dots = shownPage(page).locator('.notice-carousel__dot');
+    const dots = shownPage(page).locator('.dashboard-notice-carousel__dot');
     await expect(dots).toHaveCount(3);
     await expect(dots.nth(0)).toHaveClass(/--active/);
     await expect(dots.nth(1)).toHaveClass(/--active/, { timeout: 7_000 });
@@ -271,7 +271,7 @@ test.describe('highlights', () => {
 test.describe('academic session', () => {
   test('the chip opens the sessions and selects another one', async ({ page, backend }) => {
     await openDashboard(page, backend, ADMIN);
-    const chip = shownPage(page).locator('.top-panel__session-chip');
+    const chip = shownPage(page).locator('.dashboard-top-panel__session-chip');
     await expect(chip).toContainText('2026-2027');
     await expect(chip).toContainText('2 sessions available');
     await chip.click();
@@ -289,13 +289,13 @@ test.describe('academic session', () => {
     const stored = await page.evaluate(() => localStorage.getItem('brindlemar.academic_session_id'));
     expect(stored).toBe('1');
     await page.reload();
-    await expect(shownPage(page).locator('.top-panel__session-chip')).toContainText('2025-2026');
+    await expect(shownPage(page).locator('.dashboard-top-panel__session-chip')).toContainText('2025-2026');
   });
 
   test('a failed load shows this year\'s label and an inert chip; refresh tries again', async ({ page, backend }) => {
     backend.script({ method: 'GET', path: '/api/v1/academic-sessions', status: 500, body: '{}' });
     await openDashboard(page, backend, ADMIN);
-    const chip = shownPage(page).locator('.top-panel__session-chip');
+    const chip = shownPage(page).locator('.dashboard-top-panel__session-chip');
     await expect(chip).toContainText('No sessions loaded');
     await expect(chip).toContainText(/\d{4}-\d{4}/);
     await chip.click({ force: true });
@@ -332,14 +332,14 @@ test.describe('account', () => {
     await login.getByText('Sign In', { exact: true }).click();
     await page.waitForURL('**/home');
     await expect(shownPage(page).getByPlaceholder('Search')).toHaveValue('');
-    await expect(section(page, 'Academics').locator('.section-grid__pill')).toHaveText('8 modules');
-    await expect(shownPage(page).locator('section.notice-carousel')).toBeVisible();
+    await expect(section(page, 'Academics').locator('.dashboard-section-grid__pill')).toHaveText('8 modules');
+    await expect(shownPage(page).locator('section.dashboard-notice-carousel')).toBeVisible();
     expect(apiRequests(backend, '/notices').length).toBeGreaterThanOrEqual(1);
   });
 
   test('a photo from the gallery is uploaded and shown', async ({ page, backend }) => {
     await openDashboard(page, backend, ADMIN);
-    await expect(shownPage(page).locator('.top-panel__initial')).toHaveText('A');
+    await expect(shownPage(page).locator('.dashboard-top-panel__initial')).toHaveText('A');
     await shownPage(page).getByRole('button', { name: 'Change profile photo' }).click();
     const chooser = page.waitForEvent('filechooser');
     await openSheet(page).getByText('Choose from Gallery').click();
@@ -348,6 +348,6 @@ test.describe('account', () => {
     const [upload] = apiRequests(backend, '/auth/profile-photo');
     // The browser picker hands over a JPEG scaled down to the maximum width, named for what it holds.
     expect(upload?.parts?.[0]).toMatchObject({ name: 'profile_photo', filename: 'me.jpg', contentType: 'image/jpeg' });
-    await expect(shownPage(page).locator('img.top-panel__photo')).toHaveAttribute('src', /\/storage\/profile-photos\//);
+    await expect(shownPage(page).locator('img.dashboard-top-panel__photo')).toHaveAttribute('src', /\/storage\/profile-photos\//);
   });
 });

@@ -31,7 +31,7 @@ async function openDefaulters(page: Page, backend: Parameters<typeof startSigned
   await page.waitForURL('**/fees-defaulters');
 }
 
-const cards = (page: Page) => shownPage(page).locator('article.defaulter-card');
+const cards = (page: Page) => shownPage(page).locator('article.fee-defaulter-card');
 const listQueries = (backend: { requests(): Array<{ method: string; path: string; query: Record<string, string> }> }) =>
   backend.requests().filter((request) => request.method === 'GET' && request.path === LIST).map((request) => request.query);
 
@@ -63,18 +63,18 @@ test.describe('fee defaulters', () => {
     expect(listQueries(backend).at(-1)).toMatchObject({ academic_session_id: '2', class_id: '4', section_id: '8', page: '1' });
 
     const first = cards(page).first();
-    const name = (await first.locator('.defaulter-card__name').textContent()) ?? '';
+    const name = (await first.locator('.fee-defaulter-card__name').textContent()) ?? '';
     const requestsBefore = listQueries(backend).length;
     const firstName = name.split(' ')[0]!;
     await screen.getByLabel('Search Student').fill(firstName);
     await expect.poll(() => listQueries(backend).length).toBe(requestsBefore + 1);
     expect(listQueries(backend).at(-1)).toMatchObject({ class_id: '4', section_id: '8', q: firstName, page: '1' });
-    await expect(cards(page).locator('.defaulter-card__name', { hasText: name })).toBeVisible();
-    for (const text of await cards(page).locator('.defaulter-card__name').allTextContents()) expect(text).toContain(firstName);
+    await expect(cards(page).locator('.fee-defaulter-card__name', { hasText: name })).toBeVisible();
+    for (const text of await cards(page).locator('.fee-defaulter-card__name').allTextContents()) expect(text).toContain(firstName);
     await shot(page, testInfo, 'search');
 
     // The browser cannot tell whether a "tel:" link reached a dialler, so it counts as not opened.
-    const phone = (await first.locator('.defaulter-card__icon-call').getAttribute('title'))?.replace(/^Call /, '') ?? '';
+    const phone = (await first.locator('.fee-defaulter-card__icon-call').getAttribute('title'))?.replace(/^Call /, '') ?? '';
     await cards(page).first().getByText('Tap to Call').click();
     await expect(page.getByTestId('snack-bar')).toHaveText(`Unable to open dialer for ${phone}`);
 

@@ -90,7 +90,7 @@ test('a parent pays through the checkout; a failed confirmation outlives the scr
   // Closing and reopening the screen keeps the pending payment, and its dues take no new order.
   await screen.locator('ion-back-button').click();
   await page.waitForURL('**/home');
-  await shownPage(page).locator('.module-tile').filter({ hasText: 'Fees' }).click();
+  await shownPage(page).locator('.dashboard-module-tile').filter({ hasText: 'Fees' }).click();
   await page.waitForURL('**/fees');
   await pickStudent(page, 'Arjun', 'Arjun Menon');
   const reopened = shownPage(page);

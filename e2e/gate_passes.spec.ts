@@ -17,7 +17,7 @@ async function shot(page: Page, name: string): Promise<void> {
 const register = (page: Page) => shownPage(page);
 const cards = (page: Page) => register(page).locator('article.gate-pass-card');
 const card = (page: Page, no: string) => register(page).getByRole('article', { name: `Gate pass ${no}` });
-const sheet = (page: Page) => page.locator('ion-modal.issue-gate-pass-sheet.show-modal');
+const sheet = (page: Page) => page.locator('ion-modal.gate-pass-issue-sheet.show-modal');
 const button = (scope: Locator, text: string) => scope.locator('ion-button', { hasText: text });
 const getsOf = (backend: FakeBackend) => apiRequests(backend, '/gate-passes').filter((r) => r.method === 'GET');
 const chip = (page: Page, label: string) => register(page).getByRole('group', { name: 'Status filter' }).getByRole('button', { name: label, exact: true });
@@ -44,7 +44,7 @@ function page1(items: object[], lastPage = 1, currentPage = 1) {
 
 /** Answers the time dialog with a time, or dismisses it. */
 async function answerTime(page: Page, time: string | undefined): Promise<void> {
-  const alert = page.locator('ion-alert.time-picker-dialog');
+  const alert = page.locator('ion-alert.app-time-picker-dialog');
   await expect(alert).toBeVisible();
   if (time === undefined) {
     await alert.getByRole('button', { name: 'Cancel' }).click();
@@ -240,7 +240,7 @@ test.describe('issue gate pass sheet', () => {
     await open.getByRole('button', { name: /^Out Time/ }).click();
     await answerTime(page, '23:30');
     await open.getByRole('button', { name: /^Expected In Time/ }).click();
-    await expect(page.locator('ion-alert.time-picker-dialog input')).toHaveValue('00:30');
+    await expect(page.locator('ion-alert.app-time-picker-dialog input')).toHaveValue('00:30');
     await answerTime(page, '00:30');
     await open.getByText('Tap to search student').click();
     await page.locator('ion-modal.show-modal').last().locator('ion-item, [role="button"], button').filter({ hasText: 'Adm' }).first().click();

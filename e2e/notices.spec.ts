@@ -271,14 +271,14 @@ test.describe('create-notice sheet', () => {
     await openBoard(page, backend);
     const open = await openSheet(page);
     await addImages(page, open, 4);
-    await expect(open.locator('.create-notice__chip')).toHaveCount(4);
+    await expect(open.locator('.notice-create__chip')).toHaveCount(4);
     await addImages(page, open, 4, 5);
-    await expect(open.locator('.create-notice__chip-label')).toHaveText(['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg', 'photo-4.jpg', 'photo-5.jpg', 'photo-6.jpg']);
+    await expect(open.locator('.notice-create__chip-label')).toHaveText(['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg', 'photo-4.jpg', 'photo-5.jpg', 'photo-6.jpg']);
     await expect(button(open, 'Add Images')).toHaveAttribute('disabled', '');
     await expect(button(open, 'Camera')).toHaveAttribute('disabled', '');
     await shot(page, 'sheet-images');
     await open.getByRole('button', { name: 'Remove photo-2.jpg' }).click();
-    await expect(open.locator('.create-notice__chip')).toHaveCount(5);
+    await expect(open.locator('.notice-create__chip')).toHaveCount(5);
   });
 
   test('a 422 keeps every input, and a double tap posts once', async ({ page, backend }) => {
@@ -291,7 +291,7 @@ test.describe('create-notice sheet', () => {
     await expect(open.locator('.notice-message--error')).toHaveText('Too big');
     await expect(open.getByLabel('Heading')).toHaveValue('Too big notice');
     await expect(open.getByLabel('Notice Message')).toHaveValue('Projects are due on Monday.');
-    await expect(open.locator('.create-notice__chip')).toHaveCount(1);
+    await expect(open.locator('.notice-create__chip')).toHaveCount(1);
     backend.clearRequests();
     await button(open, 'Publish Notice').evaluate((element: HTMLElement) => {
       element.click();
@@ -326,7 +326,7 @@ test.describe('create-notice sheet', () => {
 
     await board(page).locator('ion-back-button').click();
     await page.waitForURL('**/home');
-    await expect(shownPage(page).locator('section.notice-carousel .notice-card__heading').first()).toHaveText('Science Fair Photos');
+    await expect(shownPage(page).locator('section.dashboard-notice-carousel .dashboard-notice-card__heading').first()).toHaveText('Science Fair Photos');
   });
 });
 
@@ -344,7 +344,7 @@ test.describe('dates picked in Asia/Kolkata', () => {
     const picked = `${today.year}-${String(today.month).padStart(2, '0')}-15`;
     await open.getByLabel('Start Date (optional)').fill(picked);
     await expect(open.getByLabel('Start Date (optional)')).toHaveAttribute('min', `${today.year - 2}-01-01`);
-    await expect(open.locator('.create-notice__date', { hasText: 'Start Date' })).toContainText(picked);
+    await expect(open.locator('.notice-create__date', { hasText: 'Start Date' })).toContainText(picked);
     await button(open, 'Publish Notice').click();
     await expect(sheet(page)).toHaveCount(0);
     const [post] = apiRequests(backend).filter((r) => r.method === 'POST');

@@ -33,9 +33,13 @@ test.describe('redirect', () => {
     expect(page.url()).toContain('/class-sections');
   });
 
-  test('an unknown location shows the plain not-found screen', async ({ page, backend }) => {
+  test('an unknown location names itself on the not-found screen, whose button leads home', async ({ page, backend }) => {
     await startSignedIn(page, backend, ADMIN, '/no-such-screen');
-    await expect(shownPage(page).getByText('Page Not Found')).toBeVisible();
+    const screen = shownPage(page);
+    await expect(screen.getByText('Page Not Found')).toBeVisible();
+    await expect(screen.getByText('/no-such-screen', { exact: true })).toBeVisible();
+    await screen.getByText('Go to Home').click();
+    await page.waitForURL('**/home');
   });
 });
 

@@ -56,7 +56,7 @@ test.describe('restore races', () => {
 test.describe('session choice', () => {
   test('a store that refuses the choice closes the sheet and says so', async ({ page, backend }) => {
     await startSignedIn(page, backend, ADMIN);
-    const chip = shownPage(page).locator('.top-panel__session-chip');
+    const chip = shownPage(page).locator('.dashboard-top-panel__session-chip');
     await expect(chip).toContainText('2 sessions available');
     await chip.click();
     const sheet = page.locator('ion-modal.show-modal').last();
@@ -112,7 +112,7 @@ test.describe('splash hand-over', () => {
 test.describe('dashboard search field', () => {
   test('shows the typed text dark and the hint muted on the white fill', async ({ page, backend }) => {
     await startSignedIn(page, backend, ADMIN);
-    const input = shownPage(page).locator('.top-panel__search input');
+    const input = shownPage(page).locator('.dashboard-top-panel__search input');
     await input.fill('fee');
     const colours = await input.evaluate((element) => ({
       text: getComputedStyle(element).color,
@@ -133,7 +133,7 @@ test.describe('hardware back key', () => {
     await startSignedIn(page, backend, ADMIN);
     const home = shownPage(page);
     await expect(home.getByText('Welcome back')).toBeVisible();
-    await home.locator('.top-panel__session-chip').click();
+    await home.locator('.dashboard-top-panel__session-chip').click();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
     await pressBack(page);
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
@@ -145,7 +145,7 @@ test.describe('hardware back key', () => {
     await expect(page.locator('ion-popover').getByText('Sign out')).toBeHidden();
     expect(page.url()).toContain('/home');
 
-    await home.locator('.module-tile').filter({ hasText: 'Profile' }).click();
+    await home.locator('.dashboard-module-tile').filter({ hasText: 'Profile' }).click();
     await page.waitForURL('**/profile');
     await expect(shownPage(page).getByText('Account Details')).toBeVisible();
     await pressBack(page);
@@ -170,7 +170,7 @@ test.describe('content security policy', () => {
     const home = shownPage(page);
     await expect(home.getByText('Welcome back')).toBeVisible();
     await expect(home.getByText('Dashboard Highlights')).toBeVisible();
-    await home.locator('.module-tile').filter({ hasText: 'Profile' }).click();
+    await home.locator('.dashboard-module-tile').filter({ hasText: 'Profile' }).click();
     await page.waitForURL('**/profile');
     await expect(shownPage(page).getByText('Account Details')).toBeVisible();
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -205,16 +205,16 @@ test.describe('touch targets', () => {
     const home = shownPage(page);
     await expect(home.getByText('Welcome back')).toBeVisible();
     await expect(home.getByRole('progressbar', { name: 'Loading highlights' })).toBeVisible();
-    for (const selector of ['ion-button[title="Notifications"]', 'ion-button[title="Account menu"]', 'button.top-panel__camera']) {
+    for (const selector of ['ion-button[title="Notifications"]', 'ion-button[title="Account menu"]', 'button.dashboard-top-panel__camera']) {
       expect(await hasTouchTarget(home.locator(selector)), selector).toBe(true);
     }
-    const manage = home.locator('.notice-carousel__manage');
+    const manage = home.locator('.dashboard-notice-carousel__manage');
     await expect(manage).toBeVisible();
     expect(await hasTouchTarget(manage), 'Manage').toBe(true);
 
     await home.getByRole('button', { name: 'Notifications' }).click();
     const sheet = page.locator('ion-modal.show-modal').last();
-    const open = sheet.locator('.notice-sheet__open');
+    const open = sheet.locator('.dashboard-notice-sheet__open');
     await expect(open).toBeVisible();
     await page.waitForTimeout(400);
     expect(await hasTouchTarget(open), 'Open Notice Board').toBe(true);
@@ -226,7 +226,7 @@ test.describe('touch targets', () => {
     const password = page.locator('ion-modal.show-modal').last();
     await expect(password.getByText('Update')).toBeVisible();
     await page.waitForTimeout(400);
-    const eyes = await password.locator('ion-button.password-sheet__eye').all();
+    const eyes = await password.locator('ion-button.dashboard-password-sheet__eye').all();
     expect(eyes).toHaveLength(3);
     for (const eye of eyes) expect(await hasTouchTarget(eye)).toBe(true);
     const update = password.locator('ion-button').filter({ hasText: 'Update' });
@@ -268,7 +268,7 @@ test.describe('first visit to a screen', () => {
     await startSignedIn(page, backend, ADMIN);
     const home = shownPage(page);
     await expect(home.getByText('Welcome back')).toBeVisible();
-    await home.locator('.module-tile').filter({ hasText: 'Profile' }).click();
+    await home.locator('.dashboard-module-tile').filter({ hasText: 'Profile' }).click();
     await page.waitForURL('**/profile');
     await expect(shownPage(page).getByText('Account Details')).toBeVisible();
     const pages = await page.evaluate(() => (window as unknown as { __pages: string[] }).__pages);

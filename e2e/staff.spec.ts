@@ -17,14 +17,14 @@ test.describe('staff screen', () => {
     await startSignedIn(page, backend, 'accounts@greenfield.test', '/staff');
     const screen = shownPage(page);
     await expect(screen.getByText('Staff Admin Console')).toBeVisible();
-    // The parent in the reply is not staff; one record is inactive.
-    await expect(screen.getByText('Total Staff: 9 • Active: 8 • Showing: 9')).toBeVisible();
-    await expect(screen.locator('.staff-directory-card').first()).toContainText('Asha Raman');
+    // The parent in the reply is not staff; Lakshmi Rao and four of the 32 further accounts are inactive.
+    await expect(screen.getByText('Total Staff: 41 • Active: 36 • Showing: 41')).toBeVisible();
+    await expect(screen.locator('.staff-directory-card').first()).toContainText('Anita Kulkarni');
     await expect(screen.locator('.staff-directory-card img')).toHaveCount(0);
     await shot(page, testInfo, 'console');
 
     await screen.getByLabel('Search by name, phone, email, employee code').fill('98765-43213');
-    await expect(screen.getByText('Total Staff: 9 • Active: 8 • Showing: 1')).toBeVisible();
+    await expect(screen.getByText('Total Staff: 41 • Active: 36 • Showing: 1')).toBeVisible();
     await expect(screen.locator('.staff-directory-card')).toHaveText([/Rahul Verma.*Mathematics Teacher • EMP003.*ACTIVE/]);
     await screen.getByLabel('Search by name, phone, email, employee code').fill('librarian');
     await expect(screen.locator('.staff-directory-card')).toHaveText([/Lakshmi Rao.*INACTIVE/]);
@@ -32,7 +32,7 @@ test.describe('staff screen', () => {
     await screen.getByLabel('Search by name, phone, email, employee code').fill('no such person');
     await expect(screen.getByText('No staff matched current search.')).toBeVisible();
     await screen.getByRole('button', { name: 'Clear search' }).click();
-    await expect(screen.getByText('Total Staff: 9 • Active: 8 • Showing: 9')).toBeVisible();
+    await expect(screen.getByText('Total Staff: 41 • Active: 36 • Showing: 41')).toBeVisible();
     expect(backend.requests().filter((request) => request.path === DIRECTORY).map((request) => request.query.per_page)).toEqual(['200']);
     if (process.env.SHOTS && testInfo.project.name === 'phone') {
       await page.setViewportSize({ width: 360, height: 780 });
@@ -135,7 +135,7 @@ test.describe('staff screen', () => {
     await expect(screen.getByText(/^Request failed \(500\)\.\s*URL: http:\/\/.*\/api\/v1\/staff\?per_page=200$/)).toBeVisible();
     await shot(page, testInfo, 'failed');
     await screen.getByText('Retry', { exact: true }).click();
-    await expect(screen.getByText('Total Staff: 9 • Active: 8 • Showing: 9')).toBeVisible();
+    await expect(screen.getByText('Total Staff: 41 • Active: 36 • Showing: 41')).toBeVisible();
   });
 });
 

@@ -27,7 +27,7 @@ async function slowWrites(page: Page, ms: number): Promise<void> {
 
 async function openCreateSheet(page: Page): Promise<Locator> {
   const screen = shownPage(page);
-  await expect(screen.getByText(/^Total: 200 •/)).toBeVisible();
+  await expect(screen.getByText(/^Total: 222 •/)).toBeVisible();
   await screen.getByRole('button', { name: 'Add Student' }).click();
   const sheet = sheetWith(page, 'Add New Student');
   await expect(sheet.getByLabel('First Name *')).toBeVisible();
@@ -87,8 +87,12 @@ test.describe('student sheets', () => {
     expect(Object.keys(post?.json as object)).not.toContain('mother_name');
     expect((post?.json as { dob: string }).dob).toBe(dob!.slice('DOB: '.length));
     const screen = shownPage(page);
-    await expect(screen.getByText(/^Total: 201 •/)).toBeVisible();
+    await expect(screen.getByText(/^Total: 223 •/)).toBeVisible();
     await screen.getByLabel('Search by name, admission, roll, class').fill('ADM-NEW-1');
+    await expect(screen.locator('article.student-card')).toHaveText([/Mira Joshi/]);
+    // The new student lies beyond the first page, and stays after a refresh.
+    await screen.getByRole('button', { name: 'Refresh' }).click();
+    await expect(screen.getByText(/^Total: 223 •/)).toBeVisible();
     await expect(screen.locator('article.student-card')).toHaveText([/Mira Joshi/]);
   });
 
@@ -124,13 +128,13 @@ test.describe('student sheets', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toHaveText('Student created successfully.');
-    await expect(shownPage(page).getByText(/^Total: 201 •/)).toBeVisible();
+    await expect(shownPage(page).getByText(/^Total: 223 •/)).toBeVisible();
   });
 
   test('a teacher without "student.create" sees no Add Student, and a refused edit keeps the inputs', async ({ page, backend }, testInfo) => {
     await startSignedIn(page, backend, TEACHER, '/students');
     const screen = shownPage(page);
-    await expect(screen.getByText(/^Total: 200 •/)).toBeVisible();
+    await expect(screen.getByText(/^Total: 222 •/)).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Add Student' })).toHaveCount(0);
     const sheet = await openEditSheet(page, 'ADM2026002');
     await shot(page, testInfo, 'edit');
@@ -149,7 +153,7 @@ test.describe('student sheets', () => {
 
   test('a photo from the gallery reaches the back end as "photo" and the card shows it', async ({ page, backend }, testInfo) => {
     await startSignedIn(page, backend, ADMIN, '/students');
-    await expect(shownPage(page).getByText(/^Total: 200 •/)).toBeVisible();
+    await expect(shownPage(page).getByText(/^Total: 222 •/)).toBeVisible();
     await slowWrites(page, 900);
     const sheet = await openEditSheet(page, 'ADM2026003');
     await expect(sheet.getByTestId('student-sheet-avatar').locator('img')).toHaveCount(0);

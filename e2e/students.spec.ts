@@ -17,13 +17,13 @@ const listRequests = (backend: Parameters<typeof apiRequests>[0]) =>
   backend.requests().filter((request) => request.method === 'GET' && /\/students$/.test(request.path));
 
 test.describe('student directory', () => {
-  test('loads one page once, filters at once, fills in missing details and keeps the list across reopening', async ({ page, backend }, testInfo) => {
+  test('loads every page once, filters at once, fills in missing details and keeps the list across reopening', async ({ page, backend }, testInfo) => {
     await startSignedIn(page, backend, ADMIN, '/home');
     await shownPage(page).getByText('Directory and details').click();
     await page.waitForURL('**/students');
     const screen = shownPage(page);
-    await expect(screen.getByText(/^Total: 200 • Active: \d+ • Showing: 200$/)).toBeVisible();
-    expect(listRequests(backend).map((request) => request.query.per_page)).toEqual(['200']);
+    await expect(screen.getByText(/^Total: 222 • Active: \d+ • Showing: 222$/)).toBeVisible();
+    expect(listRequests(backend).map((request) => [request.query.per_page, request.query.page])).toEqual([['200', undefined], ['200', '2']]);
     // Only the cards in or near view are mounted.
     expect(await page.locator('article.student-card').count()).toBeLessThan(20);
 
@@ -36,13 +36,17 @@ test.describe('student directory', () => {
     await expect(card.getByText('Class 1 • B')).toBeVisible();
     await shot(page, testInfo, 'search');
 
+    // Class 6 lies wholly on the second page.
+    await search.fill('class 6');
+    await expect(screen.getByText(/ • Showing: 20$/)).toBeVisible();
+    await expect(card.first()).toContainText('Class 6');
     await search.fill('class 4');
     await expect(screen.getByText(/ • Showing: 86$/)).toBeVisible();
     await screen.getByRole('button', { name: 'Inactive', exact: true }).click();
     await expect(screen.getByText(/ • Showing: [1-9]$/)).toBeVisible();
     await screen.getByRole('button', { name: 'Clear search' }).click();
     await screen.getByRole('button', { name: 'All', exact: true }).click();
-    await expect(screen.getByText(/ • Showing: 200$/)).toBeVisible();
+    await expect(screen.getByText(/ • Showing: 222$/)).toBeVisible();
     await shot(page, testInfo, 'list');
     if (process.env.SHOTS && testInfo.project.name === 'phone') {
       await page.setViewportSize({ width: 360, height: 780 });
@@ -60,8 +64,8 @@ test.describe('student directory', () => {
     await page.waitForURL('**/home');
     await shownPage(page).getByText('Directory and details').click();
     await page.waitForURL('**/students');
-    await expect(shownPage(page).getByText(/^Total: 200 •/)).toBeVisible();
-    expect(listRequests(backend)).toHaveLength(1);
+    await expect(shownPage(page).getByText(/^Total: 222 •/)).toBeVisible();
+    expect(listRequests(backend)).toHaveLength(2);
   });
 
   test('tries the three addresses in order until one answers', async ({ page, backend }) => {
@@ -74,6 +78,19 @@ test.describe('student directory', () => {
       '/api/v1/students?per_page=200',
       '/api/students?per_page=200',
     ]);
+  });
+
+  test('a failed second page keeps the first and says so; Retry loads both', async ({ page, backend }) => {
+    const rows = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, first_name: `Pupil${i + 1}`, last_name: 'Rao', status: 'active' }));
+    backend.script({ method: 'GET', path: LIST, status: 500, body: '{"message":"Server Error"}', times: 1 });
+    backend.script({ method: 'GET', path: LIST, status: 200, body: JSON.stringify({ data: rows, meta: { last_page: 2, total: 222 } }), times: 1 });
+    await startSignedIn(page, backend, ADMIN, '/students');
+    const screen = shownPage(page);
+    await expect(screen.getByText(/^Total: 200 • /)).toBeVisible();
+    await expect(screen.getByRole('alert')).toContainText('Only 200 of 222 students loaded. The rest could not be loaded:');
+    await screen.getByRole('alert').getByText('Retry', { exact: true }).click();
+    await expect(screen.getByText(/^Total: 222 • /)).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveCount(0);
   });
 
   test('shows a parent only the linked children', async ({ page, backend }) => {

@@ -213,7 +213,7 @@ test.describe('subject assignments', () => {
 
     await action(screen, 'Add Assignment').click();
     const again = overlay(page);
-    await expect(again.locator('ion-chip.chip-selected')).toHaveText(['Science (SCI)', 'Hindi (HIN)']);
+    await expect(again.locator('ion-chip.app-chip-selected')).toHaveText(['Science (SCI)', 'Hindi (HIN)']);
     await expect(again.locator('ion-select').filter({ hasText: 'Section' })).toContainText('A');
     await again.locator('ion-button', { hasText: 'Save Assignments' }).click();
     await expect(screen.getByText('2 subject assignments saved.')).toBeVisible();
@@ -314,7 +314,7 @@ test.describe('dates in Asia/Kolkata', () => {
     await card(screen, 'Mathematics (MATH)').getByText('Edit').click();
     const dialog = overlay(page);
     await dialog.getByLabel('Pick Effective From').click();
-    const picker = page.locator('ion-modal.date-field__picker.show-modal ion-datetime');
+    const picker = page.locator('ion-modal.subjects-date-field__picker.show-modal ion-datetime');
     await expect(picker).toBeVisible();
     await shot(page, 'date-picker');
     const now = new Date();

@@ -111,7 +111,7 @@ test.describe('timetable screen', () => {
     await screen.locator('ion-chip', { hasText: 'Today' }).click();
     await expect.poll(() => timetableGets(backend).length).toBe(3);
     expect(timetableGets(backend)[2]?.query).toMatchObject({ weekday: 'today' });
-    await expect(screen.locator('ion-chip.chip-selected')).toHaveText('Today');
+    await expect(screen.locator('ion-chip.app-chip-selected')).toHaveText('Today');
     await expect(screen.locator('.timetable-group__title')).toHaveCount(1);
   });
 

@@ -254,7 +254,7 @@ test.describe('check-in sheet', () => {
     await expect.poll(() => lookups(backend).map((r) => r.query)).toEqual([{ limit: '40' }]);
     await expect(open.locator('ion-segment-button.segment-button-checked')).toHaveText('Existing Visitor');
     await expect(open.locator('.visitor-check-in__tap').first()).toContainText(today());
-    const shownTime = await open.locator('.visitor-check-in__tap').nth(1).locator('.text-body-large').textContent();
+    const shownTime = await open.locator('.visitor-check-in__tap').nth(1).locator('.app-text-body-large').textContent();
     expect(shownTime).toMatch(/^\d{2}:\d{2}$/);
     await shot(page, 'sheet');
 

@@ -138,7 +138,7 @@ async function measureSignIn(browser) {
       };
     }
     const observer = new MutationObserver(() => {
-      const tile = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .module-tile')].find((node) => node.textContent?.includes('Student Gate Pass'));
+      const tile = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .dashboard-module-tile')].find((node) => node.textContent?.includes('Student Gate Pass'));
       if (!tile) return;
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame((time) => (window.__tilesAt = time)));
@@ -159,7 +159,7 @@ async function measureSignIn(browser) {
     console.log(phases.join('\n'));
   }
 
-  const search = page.locator('.ion-page:not(.ion-page-hidden) .top-panel__search input').first();
+  const search = page.locator('.ion-page:not(.ion-page-hidden) .dashboard-top-panel__search input').first();
   await search.click();
   await page.waitForTimeout(300);
   const keystrokes = [];
@@ -534,13 +534,13 @@ async function measureMarksEntry(browser) {
   await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
   await page.getByText('Sign In', { exact: true }).click();
   await page.waitForURL('**/home', { timeout: 20_000 });
-  await page.locator('.ion-page:not(.ion-page-hidden) .module-tile').filter({ hasText: 'Exams' }).first().click();
+  await page.locator('.ion-page:not(.ion-page-hidden) .dashboard-module-tile').filter({ hasText: 'Exams' }).first().click();
   await page.waitForURL('**/exams');
   const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
   await shown.getByLabel('Select Class').selectOption({ label: 'Class 1' }, { timeout: 20_000 });
   await shown.getByLabel('Select Section').selectOption({ label: 'A' });
   await shown.getByLabel('Select Exam').selectOption({ label: 'Unit Test 1' });
-  await page.waitForFunction(() => !document.querySelector('.ion-page:not(.ion-page-hidden) .exam-line-dropdown.is-disabled'));
+  await page.waitForFunction(() => !document.querySelector('.ion-page:not(.ion-page-hidden) .exam-line-dropdown.exam-is-disabled'));
   await shown.locator('ion-button').getByText('PROCEED').click();
   await page.waitForFunction((rows) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .exam-row').length === rows, MARKS_ROWS, { timeout: 20_000 });
   const input = shown.locator('.exam-marks-input').nth(MARKS_ROWS / 2 + 1);

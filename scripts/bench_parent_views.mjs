@@ -85,7 +85,7 @@ async function measureMonth(browser, origin, throttledPage) {
       window.__paintAt = undefined;
       const observer = new MutationObserver(() => {
         if (window.__replyAt === undefined) return;
-        const shown = document.querySelector('.ion-page:not(.ion-page-hidden) .parent-view-list');
+        const shown = document.querySelector('.ion-page:not(.ion-page-hidden) .app-parent-view-list');
         if (!shown?.querySelector('[role=grid]') || shown.querySelectorAll('[data-testid=timeline-entry]').length < count) return;
         observer.disconnect();
         requestAnimationFrame(() => requestAnimationFrame((time) => (window.__paintAt = time)));

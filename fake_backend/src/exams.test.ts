@@ -55,6 +55,15 @@ describe('exam entry options', () => {
     ]);
   });
 
+  it('reads who teaches what from the subjects screen: an assignment made there opens its subject here', async () => {
+    const science = () => get<Options>(TEACHER, 'options?stream=scholastic&term_code=T1&class_id=1&section_id=1&exam_id=1');
+    expect((await science()).body.data.subject_options.map((subject) => subject.name)).toEqual(['Mathematics']);
+    const token = await signIn(backend(), ADMIN);
+    const made = await postJson(backend(), '/api/v1/subjects/assignments', { academic_session_id: 2, class_id: 1, section_id: null, subject_ids: [3], teacher_user_id: 4 }, bearer(token));
+    expect(made.status).toBe(201);
+    expect((await science()).body.data.subject_options.map((subject) => subject.name)).toEqual(['Mathematics', 'Science']);
+  });
+
   it.each(['parent@greenfield.test', 'student@greenfield.test'])('refuses %s', async (email) => {
     expect((await get(email, 'options?stream=scholastic')).status).toBe(403);
   });

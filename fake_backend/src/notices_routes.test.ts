@@ -79,4 +79,20 @@ describe('notice routes', () => {
   ])('%s', async (_name, email, method, path, status) => {
     expect((await call(email, method, path)).status).toBe(status);
   });
+
+  it('shows a parent the notices for everyone, for parents and for their children only; staff see every one', async () => {
+    const make = (heading: string, fields: Record<string, string>) =>
+      call(ADMIN, 'POST', 'notices', form({ heading, notice: 'N', is_web: '1', ...fields }));
+    expect((await make('Class 1 trip', { notice_for: 'class', class_id: '1' })).status).toBe(201);
+    expect((await make('Class 5 trip', { notice_for: 'class', class_id: '5' })).status).toBe(201);
+    expect((await make('For Arjun', { notice_for: 'student', class_id: '1', section_id: '1', student_id: '1' })).status).toBe(201);
+    type Rows = Array<{ heading: string; notice_for: string }>;
+    const parent = (await call('parent@greenfield.test', 'GET', 'notices?per_page=100')).json.data as Rows;
+    expect(new Set(parent.map((row) => row.notice_for))).toEqual(new Set(['all', 'parents', 'class', 'student']));
+    expect(parent.map((row) => row.heading)).toEqual(expect.arrayContaining(['Class 1 trip', 'For Arjun', 'Fee Payment Reminder']));
+    expect(parent.map((row) => row.heading)).not.toContain('Class 5 trip');
+    expect(parent.map((row) => row.heading)).not.toContain('Staff Meeting on Friday');
+    const staff = (await call(ADMIN, 'GET', 'notices?per_page=100')).json.data as Rows;
+    expect(staff.map((row) => row.heading)).toEqual(expect.arrayContaining(['Class 5 trip', 'Staff Meeting on Friday']));
+  });
 });

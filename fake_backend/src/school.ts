@@ -64,6 +64,12 @@ export interface StudentRecord {
   guardian_phone: string | null;
   email: string | null;
   address: string;
+  emergency_contact_name: string | null;
+  emergency_contact_phone: string | null;
+  pen_no: string | null;
+  aadhar_no: string | null;
+  apaar_id: string | null;
+  samagra_id: string | null;
   /** Id of the parent sign-in user linked to this student. */
   parent_user_id: number | null;
   /** Id of the student's own sign-in user. */
@@ -109,6 +115,7 @@ function buildStaff(): StaffMember[] {
     { user_id: null, name: 'Farah Siddiqui', email: 'farah.siddiqui@greenfield.test', phone: '+91 98765-43220', designation: 'Science Teacher', department: 'Academics', role: 'teacher', joining_date: '2021-06-20', monthly_salary: 46000, is_teacher: true },
     { user_id: null, name: 'Joseph Thomas', email: 'joseph.thomas@greenfield.test', phone: '+91 98765-43221', designation: 'Hindi Teacher', department: 'Academics', role: 'teacher', joining_date: '2016-08-01', monthly_salary: 50000, is_teacher: true },
     { user_id: null, name: 'Lakshmi Rao', email: 'lakshmi.rao@greenfield.test', phone: '+91 98765-43222', designation: 'Librarian', department: 'Library', role: 'staff', joining_date: '2014-03-01', monthly_salary: 30000, is_teacher: false },
+    { user_id: 2, name: 'Vikram Sethi', email: 'superadmin@greenfield.test', phone: '+91 98765-43211', designation: 'Director', department: 'Administration', role: 'super-admin', joining_date: '2012-04-01', monthly_salary: 120000, is_teacher: false },
   ];
   return rows.map((row, index) => ({ ...row, id: index + 1, employee_code: `EMP${String(index + 1).padStart(3, '0')}`, status: 'active' }));
 }
@@ -159,6 +166,12 @@ function demoStudent(n: number, section: SchoolSection, roll: number): StudentRe
     parent_user_id: null,
     user_id: null,
     photo_path: null,
+    emergency_contact_name: null,
+    emergency_contact_phone: null,
+    pen_no: null,
+    aadhar_no: null,
+    apaar_id: null,
+    samagra_id: null,
   };
 }
 

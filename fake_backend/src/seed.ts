@@ -51,6 +51,8 @@ export interface Notice {
   youtube_links: string[];
   youtube_count: number;
   attachments_count: number;
+  /** The class, section or student a targeted notice is for. */
+  target?: { class_id: number | null; section_id: number | null; student_id: number | null };
 }
 
 export interface StoredFile {
@@ -130,19 +132,46 @@ function buildNotices(origin: string): Notice[] {
   });
 }
 
+const EXTRA_STAFF_FIRST = ['Anita', 'Bharat', 'Chitra', 'Dev', 'Esha', 'Farhan', 'Gauri', 'Harsh', 'Indu', 'Jai'];
+const EXTRA_STAFF_LAST = ['Kulkarni', 'Menon', 'Narang', 'Ojha'];
+const EXTRA_ROLES = ['teacher', 'staff', 'accountant', 'teacher', 'staff'];
+
+/** Thirty-two more staff accounts after the demo ones (two pages of users), one without a role and every seventh inactive. */
+function extraStaffUsers(firstId: number): User[] {
+  return Array.from({ length: 32 }, (_, n) => {
+    const first = EXTRA_STAFF_FIRST[n % EXTRA_STAFF_FIRST.length]!;
+    const last = EXTRA_STAFF_LAST[Math.floor(n / EXTRA_STAFF_FIRST.length) % EXTRA_STAFF_LAST.length]!;
+    return {
+      id: firstId + n,
+      name: `${first} ${last}`,
+      email: `${first}.${last}.${n + 1}@staff.greenfield.test`.toLowerCase(),
+      phone: `+91 97000-${String(10000 + n).slice(-5)}`,
+      type: 'staff',
+      is_active: n % 7 !== 6,
+      primary_role: n === 3 ? '' : EXTRA_ROLES[n % EXTRA_ROLES.length]!,
+      profile_photo_url: null,
+      permissions: [],
+      password: DEMO_PASSWORD,
+    };
+  });
+}
+
 /** A fresh demo school; `origin` makes its media URLs absolute. */
 export function buildStore(origin: string): Store {
   return {
     origin,
     school: { name: 'Greenfield Public School', code: 'GREENFIELD', logo_url: null },
-    users: USERS.map((user, index) => ({
-      ...user,
-      id: index + 1,
-      is_active: true,
-      profile_photo_url: null,
-      permissions: [...user.permissions],
-      password: DEMO_PASSWORD,
-    })),
+    users: [
+      ...USERS.map((user, index) => ({
+        ...user,
+        id: index + 1,
+        is_active: true,
+        profile_photo_url: null,
+        permissions: [...user.permissions],
+        password: DEMO_PASSWORD,
+      })),
+      ...extraStaffUsers(USERS.length + 1),
+    ],
     sessions: [
       { id: 1, name: '2025-2026', is_current: false, is_locked: true, starts_on: '2025-04-01', ends_on: '2026-03-31' },
       { id: 2, name: '2026-2027', is_current: true, is_locked: false, starts_on: '2026-04-01', ends_on: '2027-03-31' },

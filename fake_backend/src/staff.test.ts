@@ -17,7 +17,11 @@ describe('GET staff', () => {
     const byId = new Map(body.data.map((row) => [row.id, row]));
     for (const id of [1, 2, 3, 4, 5, 6]) expect(byId.get(id)?.type).toBe('staff');
     expect([4, 5, 6].map((id) => byId.get(id)?.teacher_profile_id)).toEqual([11, 12, null]);
-    expect(body.data.filter((row) => row.is_active === false)).toHaveLength(1);
+    // The 32 further staff accounts are there from the start, not only after a visit to access control:
+    // nine school staff (the super admin among them), 32 more accounts and the one parent.
+    expect(body.data).toHaveLength(42);
+    expect(byId.get(2)).toMatchObject({ name: 'Vikram Sethi', employee_code: 'EMP009', designation: 'Director' });
+    expect(body.data.filter((row) => row.is_active === false)).toHaveLength(5);
     expect(body.data.filter((row) => String(row.profile_photo_path ?? '').startsWith('http://'))).toHaveLength(1);
     expect(byId.get(7)).toMatchObject({ type: 'parent' });
   });

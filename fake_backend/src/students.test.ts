@@ -70,6 +70,13 @@ describe('POST students', () => {
     expect(await missing.json()).toMatchObject({ message: 'The first name field is required.' });
   });
 
+  it('keeps the emergency contact it was sent, and shows it in the detail', async () => {
+    const token = await signIn(backend(), ADMIN);
+    const body = { ...NEW_STUDENT, emergency_contact_name: ' Ravi Rao ', emergency_contact_phone: '98450 00000' };
+    const created = ((await (await postJson(backend(), '/api/v1/students', body, bearer(token))).json()) as { data: { id: number } }).data;
+    expect((await get(ADMIN, `students/${created.id}`)).body.data).toMatchObject({ emergency_contact_name: 'Ravi Rao', emergency_contact_phone: '98450 00000' });
+  });
+
   it('refuses a teacher without the permission', async () => {
     const token = await signIn(backend(), 'teacher@greenfield.test');
     expect((await postJson(backend(), '/api/v1/students', NEW_STUDENT, bearer(token))).status).toBe(403);
@@ -93,6 +100,19 @@ describe('POST students/{id} with _method PUT', () => {
     expect(data.photo_path).toMatch(/^students\/1-\d+\.png$/);
     expect((await fetch(`${backend().url}/storage/${data.photo_path}`)).status).toBe(200);
     expect(backend().requests().at(-1)?.parts?.map((part) => part.name)).toEqual(['_method', 'admission_no', 'first_name', 'last_name', 'photo']);
+  });
+
+  it('keeps the emergency contact and the four ID numbers it was sent; blank ones become null', async () => {
+    const fields = {
+      _method: 'PUT', admission_no: 'ADM2026001', first_name: 'Arjun',
+      emergency_contact_name: 'Ravi Menon', emergency_contact_phone: '+91 98765-43210',
+      pen_no: 'PEN1', aadhar_no: '1234 5678 9012', apaar_id: 'AP-7', samagra_id: ' ',
+    };
+    expect((await update(fields)).status).toBe(200);
+    expect((await get(ADMIN, 'students/1')).body.data).toMatchObject({
+      emergency_contact_name: 'Ravi Menon', emergency_contact_phone: '+91 98765-43210',
+      pen_no: 'PEN1', aadhar_no: '1234 5678 9012', apaar_id: 'AP-7', samagra_id: null,
+    });
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { paginate } from '../paging';
 import { fail, json, rejectIfInvalid, type FieldErrors } from '../reply';
 import type { AuthedContext, Router } from '../router';
 import { classOf, schoolOf, studentFullName, type School, type StudentRecord } from '../school';
-import { DEMO_PASSWORD, type Store, type User } from '../seed';
+import type { Store, User } from '../seed';
 
 // Accounts, class teachers and login provisioning. Accounts are the store's users (so a new role,
 // status or password shows at the next sign-in); class teachers are the school's sections.
@@ -45,31 +45,6 @@ interface AccessState {
   profiles: ParentProfile[];
 }
 
-const EXTRA_STAFF_FIRST = ['Anita', 'Bharat', 'Chitra', 'Dev', 'Esha', 'Farhan', 'Gauri', 'Harsh', 'Indu', 'Jai'];
-const EXTRA_STAFF_LAST = ['Kulkarni', 'Menon', 'Narang', 'Ojha'];
-const EXTRA_ROLES = ['teacher', 'staff', 'accountant', 'teacher', 'staff'];
-
-/** Thirty-two more staff accounts (two pages of users), one without a role and every seventh inactive. */
-function seedExtraUsers(store: Store): void {
-  if (store.users.some((user) => user.email.endsWith('@staff.greenfield.test'))) return;
-  for (let n = 0; n < 32; n += 1) {
-    const first = EXTRA_STAFF_FIRST[n % EXTRA_STAFF_FIRST.length]!;
-    const last = EXTRA_STAFF_LAST[Math.floor(n / EXTRA_STAFF_FIRST.length) % EXTRA_STAFF_LAST.length]!;
-    store.users.push({
-      id: nextId(store.users),
-      name: `${first} ${last}`,
-      email: `${first}.${last}.${n + 1}@staff.greenfield.test`.toLowerCase(),
-      phone: `+91 97000-${String(10000 + n).slice(-5)}`,
-      type: 'staff',
-      is_active: n % 7 !== 6,
-      primary_role: n === 3 ? '' : EXTRA_ROLES[n % EXTRA_ROLES.length]!,
-      profile_photo_url: null,
-      permissions: [],
-      password: DEMO_PASSWORD,
-    });
-  }
-}
-
 /** One parent profile per active student whose parent has no account; profile 9 has no contact details. */
 function seedProfiles(school: School): ParentProfile[] {
   return school.students
@@ -90,10 +65,7 @@ function seedProfiles(school: School): ParentProfile[] {
 }
 
 function stateOf(store: Store): AccessState {
-  return featureState(store, 'access_control', (current) => {
-    seedExtraUsers(current);
-    return { profiles: seedProfiles(schoolOf(current)) };
-  });
+  return featureState(store, 'access_control', (current) => ({ profiles: seedProfiles(schoolOf(current)) }));
 }
 
 function guard(context: AuthedContext): AccessState {

@@ -1,10 +1,12 @@
 // Marks entry: the selector's options, the students of one exam subject with their stored marks, and
-// the save. Exams, exam subjects, subject-teacher assignments and marks live in this module's state.
+// the save. Exams, exam subjects and marks live in this module's state; who teaches what is read from
+// the subjects screen's assignments.
 import { featureState } from '../feature_state';
 import { fail, json } from '../reply';
 import type { AuthedContext, Router } from '../router';
 import { classOf, schoolOf, sectionOf, staffOfUser, studentFullName, type School, type Subject } from '../school';
 import type { Store, User } from '../seed';
+import { subjectAssignments } from './subjects';
 
 interface Term {
   code: string;
@@ -20,12 +22,11 @@ interface Exam {
   status: string;
 }
 
-/** One subject taught to one section by one staff member. */
+/** One subject of one section that the user may enter marks for. */
 interface Assignment {
   class_id: number;
   section_id: number;
   subject_id: number;
-  staff_id: number;
 }
 
 /** A subject of an exam for one class; marks are entered against its id. */
@@ -47,7 +48,6 @@ interface StoredMark {
 interface ExamsState {
   terms: Term[];
   exams: Exam[];
-  assignments: Assignment[];
   examSubjects: ExamSubject[];
   /** Keyed by exam-subject id and student id. */
   marks: Map<string, StoredMark>;
@@ -70,8 +70,8 @@ const EXAMS: Exam[] = [
   { id: 4, name: 'Annual Examination', code: 'AE', term_code: 'T2', starts_on: '2027-03-01', status: 'draft' },
 ];
 
-/** Subject code → staff id of its teacher in classes 1 to 5 (school.ts staff). */
-const TEACHERS_BY_SUBJECT: Record<string, number> = { MATH: 3, PE: 3, ENG: 4, ART: 4, SCI: 6, HIN: 7 };
+/** Exams are held in classes 1 to 5. */
+const EXAM_CLASSES = 5;
 
 function streamOfSubject(subject: Subject): string {
   return subject.type === 'co-scholastic' ? CO_SCHOLASTIC : SCHOLASTIC;
@@ -83,18 +83,10 @@ function markKey(examSubjectId: number, studentId: number): string {
 
 function buildState(store: Store): ExamsState {
   const school = schoolOf(store);
-  const assignments: Assignment[] = [];
-  for (const section of school.sections.filter((row) => row.class_id <= 5)) {
-    for (const subject of school.subjects) {
-      const staffId = TEACHERS_BY_SUBJECT[subject.code];
-      if (staffId !== undefined) assignments.push({ class_id: section.class_id, section_id: section.id, subject_id: subject.id, staff_id: staffId });
-    }
-  }
   const examSubjects: ExamSubject[] = [];
   for (const exam of EXAMS) {
-    for (const schoolClass of school.classes.filter((row) => row.id <= 5)) {
+    for (const schoolClass of school.classes.filter((row) => row.id <= EXAM_CLASSES)) {
       for (const subject of school.subjects) {
-        if (!assignments.some((row) => row.class_id === schoolClass.id && row.subject_id === subject.id)) continue;
         const scholastic = streamOfSubject(subject) === SCHOLASTIC;
         examSubjects.push({
           id: examSubjects.length + 1,
@@ -115,19 +107,38 @@ function buildState(store: Store): ExamsState {
     marks.set(markKey(maths.id, 2), { marks_obtained: 40, is_absent: false, teacher_remarks: null });
     marks.set(markKey(maths.id, 3), { marks_obtained: null, is_absent: true, teacher_remarks: null });
   }
-  return { terms: TERMS, exams: EXAMS, assignments, examSubjects, marks };
+  return { terms: TERMS, exams: EXAMS, examSubjects, marks };
 }
 
 function examsOf(store: Store): ExamsState {
   return featureState(store, 'exams', buildState);
 }
 
-/** The assignments a user may enter marks for: every one for administrators, their own for a teacher. */
-function assignmentsOf(state: ExamsState, school: School, user: User): Assignment[] {
+/**
+ * The sections and subjects a user may enter marks for: every exam subject in every section for
+ * administrators; for a teacher, the active assignments of the current session on the subjects
+ * screen that name them (an assignment without a section covers every section of its class).
+ */
+function assignmentsOf(state: ExamsState, school: School, user: User, store: Store): Assignment[] {
   if (REFUSED_ROLES.includes(user.primary_role) || user.type !== 'staff') fail(403, 'This action is unauthorized.');
-  if (ALL_SEEING_ROLES.includes(user.primary_role)) return state.assignments;
-  const staff = staffOfUser(school, user.id);
-  return staff ? state.assignments.filter((row) => row.staff_id === staff.id) : [];
+  const sectionsOf = (classId: number) => school.sections.filter((section) => section.class_id === classId);
+  const out: Assignment[] = [];
+  const add = (classId: number, sectionId: number, subjectId: number) => {
+    if (!out.some((row) => row.class_id === classId && row.section_id === sectionId && row.subject_id === subjectId)) {
+      out.push({ class_id: classId, section_id: sectionId, subject_id: subjectId });
+    }
+  };
+  if (ALL_SEEING_ROLES.includes(user.primary_role)) {
+    for (const row of state.examSubjects) for (const section of sectionsOf(row.class_id)) add(row.class_id, section.id, row.subject_id);
+    return out;
+  }
+  if (!staffOfUser(school, user.id)) return [];
+  for (const row of subjectAssignments(store)) {
+    if (!row.is_active || row.teacher_user_id !== user.id || row.academic_session_id !== store.currentSessionId) continue;
+    const sections = row.section_id === null ? sectionsOf(row.class_id) : sectionsOf(row.class_id).filter((section) => section.id === row.section_id);
+    for (const section of sections) add(row.class_id, section.id, row.subject_id);
+  }
+  return out;
 }
 
 function positiveInt(value: unknown): number | undefined {
@@ -147,7 +158,7 @@ function options({ query, store, user }: AuthedContext) {
   const state = examsOf(store);
   const school = schoolOf(store);
   const stream = query.stream === CO_SCHOLASTIC ? CO_SCHOLASTIC : SCHOLASTIC;
-  const mine = assignmentsOf(state, school, user).filter((row) => {
+  const mine = assignmentsOf(state, school, user, store).filter((row) => {
     const subject = subjectOf(school, row.subject_id);
     return subject !== undefined && streamOfSubject(subject) === stream;
   });
@@ -203,7 +214,7 @@ function options({ query, store, user }: AuthedContext) {
 function mappedExamSubject(context: AuthedContext, examSubjectId: number | undefined) {
   const state = examsOf(context.store);
   const school = schoolOf(context.store);
-  const mine = assignmentsOf(state, school, context.user);
+  const mine = assignmentsOf(state, school, context.user, context.store);
   const examSubject = state.examSubjects.find((row) => row.id === examSubjectId);
   if (!examSubject) fail(422, 'The selected exam subject is invalid.');
   const sections = mine.filter((row) => row.class_id === examSubject.class_id && row.subject_id === examSubject.subject_id).map((row) => row.section_id);

@@ -213,6 +213,11 @@ function createNotice({ input, parts, store }: AuthedContext) {
     youtube_count: links.length,
     attachments_count: attachments.length,
   };
+  notice.target = {
+    class_id: needsClass ? (classId ?? null) : null,
+    section_id: ['section', 'student'].includes(audience) ? (sectionId ?? null) : null,
+    student_id: audience === 'student' ? (studentId ?? null) : null,
+  };
   all.push(notice);
   const audienceDetail = {
     class_id: needsClass ? (classId ?? null) : null,
@@ -225,10 +230,32 @@ function createNotice({ input, parts, store }: AuthedContext) {
   return json({ message: 'Notice created successfully.', data: { ...notice, ...audienceDetail } }, 201);
 }
 
+const PARENT_ROLES = ['parent', 'guardian'];
+
+/**
+ * The notices a user may read: a parent sees those for everyone, for parents, and those aimed at the
+ * class, section or person of one of their children; everyone else sees every notice.
+ */
+function readableBy(store: Store, user: User, all: readonly Notice[]): Notice[] {
+  if (user.type !== 'parent' && !PARENT_ROLES.includes(user.primary_role)) return [...all];
+  const children = schoolOf(store).students.filter((student) => student.parent_user_id === user.id);
+  return all.filter((notice) => {
+    if (notice.notice_for === 'all' || notice.notice_for === 'parents') return true;
+    const target = notice.target;
+    if (!target) return false;
+    return children.some(
+      (child) =>
+        (notice.notice_for === 'class' && child.class_id === target.class_id) ||
+        (notice.notice_for === 'section' && child.section_id === target.section_id) ||
+        (notice.notice_for === 'student' && child.id === target.student_id),
+    );
+  });
+}
+
 export function registerNoticeRoutes(router: Router): void {
   router.route('GET', '/api/v1/notices', ({ query, store, user }) => {
     requireViewer(user);
-    const all = notices(store);
+    const all = readableBy(store, user, notices(store));
     const text = query.q?.trim().toLowerCase() ?? '';
     const found = all
       .filter(

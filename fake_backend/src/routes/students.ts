@@ -79,7 +79,19 @@ function studentJson(school: School, student: StudentRecord, detail: boolean) {
       guardian_email: student.email,
     },
   });
-  if (detail) Object.assign(row, { gender: student.gender, dob: student.dob, address: student.address });
+  if (detail) {
+    Object.assign(row, {
+      gender: student.gender,
+      dob: student.dob,
+      address: student.address,
+      emergency_contact_name: student.emergency_contact_name,
+      emergency_contact_phone: student.emergency_contact_phone,
+      pen_no: student.pen_no,
+      aadhar_no: student.aadhar_no,
+      apaar_id: student.apaar_id,
+      samagra_id: student.samagra_id,
+    });
+  }
   return row;
 }
 
@@ -164,6 +176,12 @@ function createStudent(context: AuthedContext) {
     guardian_phone: optional('guardian_phone'),
     email: optional('guardian_email'),
     address: '',
+    emergency_contact_name: optional('emergency_contact_name'),
+    emergency_contact_phone: optional('emergency_contact_phone'),
+    pen_no: null,
+    aadhar_no: null,
+    apaar_id: null,
+    samagra_id: null,
     parent_user_id: null,
     user_id: null,
     photo_path: null,
@@ -207,6 +225,12 @@ function updateStudent(context: AuthedContext) {
     guardian_name: optional('guardian_name'),
     guardian_phone: optional('guardian_phone'),
     email: optional('guardian_email'),
+    emergency_contact_name: optional('emergency_contact_name'),
+    emergency_contact_phone: optional('emergency_contact_phone'),
+    pen_no: optional('pen_no'),
+    aadhar_no: optional('aadhar_no'),
+    apaar_id: optional('apaar_id'),
+    samagra_id: optional('samagra_id'),
   });
   if (photo && extension) {
     context.store.uploads += 1;

@@ -62,6 +62,11 @@ function assignmentsOf(store: Store): SubjectAssignment[] {
   return featureState(store, 'subject_assignments', seedAssignments);
 }
 
+/** The subject assignments of the subjects screen, as other modules (marks entry) read them. */
+export function subjectAssignments(store: Store): readonly SubjectAssignment[] {
+  return assignmentsOf(store);
+}
+
 /** Sign-in users who teach: the teaching staff that have an account. */
 function teachersOf(store: Store, school: School): Array<{ id: number; name: string; email: string; phone: string | null; type: string }> {
   const out = [];

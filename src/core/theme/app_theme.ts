@@ -21,23 +21,23 @@ export interface Theme {
   readonly colors: ThemeColors;
 }
 
-/** Material type scale names as CSS classes: `textStyle.titleSmall` → "text-title-small". */
+/** Material type scale names as CSS classes: `textStyle.titleSmall` → "app-text-title-small". */
 export const textStyle = {
-  displayLarge: 'text-display-large',
-  displayMedium: 'text-display-medium',
-  displaySmall: 'text-display-small',
-  headlineLarge: 'text-headline-large',
-  headlineMedium: 'text-headline-medium',
-  headlineSmall: 'text-headline-small',
-  titleLarge: 'text-title-large',
-  titleMedium: 'text-title-medium',
-  titleSmall: 'text-title-small',
-  bodyLarge: 'text-body-large',
-  bodyMedium: 'text-body-medium',
-  bodySmall: 'text-body-small',
-  labelLarge: 'text-label-large',
-  labelMedium: 'text-label-medium',
-  labelSmall: 'text-label-small',
+  displayLarge: 'app-text-display-large',
+  displayMedium: 'app-text-display-medium',
+  displaySmall: 'app-text-display-small',
+  headlineLarge: 'app-text-headline-large',
+  headlineMedium: 'app-text-headline-medium',
+  headlineSmall: 'app-text-headline-small',
+  titleLarge: 'app-text-title-large',
+  titleMedium: 'app-text-title-medium',
+  titleSmall: 'app-text-title-small',
+  bodyLarge: 'app-text-body-large',
+  bodyMedium: 'app-text-body-medium',
+  bodySmall: 'app-text-body-small',
+  labelLarge: 'app-text-label-large',
+  labelMedium: 'app-text-label-medium',
+  labelSmall: 'app-text-label-small',
 } as const;
 
 export const AppTheme = {

@@ -15,5 +15,5 @@ export interface MaskIconProps {
  */
 export const MaskIcon = memo(function MaskIcon({ src, size = 24, color, className }: MaskIconProps) {
   const style = { width: size, height: size, color, '--mask-icon': `url("${src}")` } as CSSProperties;
-  return <span aria-hidden="true" className={className ? `mask-icon ${className}` : 'mask-icon'} style={style} />;
+  return <span aria-hidden="true" className={className ? `app-mask-icon ${className}` : 'app-mask-icon'} style={style} />;
 });

@@ -15,7 +15,7 @@ export const MaterialIcon = memo(function MaterialIcon({ svg, size = 24, color, 
   return (
     <span
       aria-hidden="true"
-      className={className ? `material-icon ${className}` : 'material-icon'}
+      className={className ? `app-material-icon ${className}` : 'app-material-icon'}
       style={{ width: size, height: size, color, ...style }}
       // Markup comes from the bundled icon package, never from user or server data.
       dangerouslySetInnerHTML={{ __html: svg }}

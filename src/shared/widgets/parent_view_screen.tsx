@@ -25,11 +25,11 @@ export function ParentViewScreen({ title, isParent, busy, reload, children }: Pa
       {!isParent ? (
         <ParentOnlyBody />
       ) : (
-        <IonContent className="parent-view-content">
+        <IonContent className="app-parent-view-content">
           <IonRefresher slot="fixed" onIonRefresh={(event) => void onPull(event)}>
             <IonRefresherContent />
           </IonRefresher>
-          <div className="parent-view-list">{children}</div>
+          <div className="app-parent-view-list">{children}</div>
         </IonContent>
       )}
     </>
@@ -39,7 +39,7 @@ export function ParentViewScreen({ title, isParent, busy, reload, children }: Pa
 /** The wait of a parent view's first load. */
 export function ParentViewSpinner() {
   return (
-    <div className="parent-view-spinner">
+    <div className="app-parent-view-spinner">
       <IonSpinner name="circular" aria-label="Loading" />
     </div>
   );

@@ -21,7 +21,7 @@ export function ParentViewAppBar({ title, busy, onRefresh }: { readonly title: s
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
-          <IonButton className="parent-view-refresh" aria-label="Refresh" title="Refresh" disabled={busy} onClick={onRefresh}>
+          <IonButton className="app-parent-view-refresh" aria-label="Refresh" title="Refresh" disabled={busy} onClick={onRefresh}>
             {busy ? <IonSpinner name="circular" /> : <MaterialIcon svg={refreshSvg} size={24} />}
           </IonButton>
         </IonButtons>
@@ -34,21 +34,21 @@ export function ParentViewAppBar({ title, busy, onRefresh }: { readonly title: s
 export function ParentOnlyBody() {
   return (
     <IonContent>
-      <p className="parent-view-centre text-body-large">{PARENT_ONLY_TEXT}</p>
+      <p className="app-parent-view-centre app-text-body-large">{PARENT_ONLY_TEXT}</p>
     </IonContent>
   );
 }
 
 export function ParentViewError({ text }: { readonly text: string }) {
   return (
-    <div className="parent-view-error text-body-medium" role="alert">
+    <div className="app-parent-view-error app-text-body-medium" role="alert">
       {text}
     </div>
   );
 }
 
 export function ParentViewCentre({ children }: { readonly children: ReactNode }) {
-  return <div className="parent-view-centre text-body-large">{children}</div>;
+  return <div className="app-parent-view-centre app-text-body-large">{children}</div>;
 }
 
 export interface ChildChoice {
@@ -71,11 +71,11 @@ export function ChildSelectCard({ options, value, onChange }: {
 }) {
   const shown = value !== undefined && options.some((child) => child.id === value) ? String(value) : '';
   return (
-    <div className="app-card parent-view-card">
-      <label className="parent-view-select">
-        <span className="parent-view-select__label text-body-small">Select Child</span>
+    <div className="app-card app-parent-view-card">
+      <label className="app-parent-view-select">
+        <span className="app-parent-view-select__label app-text-body-small">Select Child</span>
         <select
-          className="parent-view-select__input text-body-large"
+          className="app-parent-view-select__input app-text-body-large"
           aria-label="Select Child"
           value={shown}
           onChange={(event) => {

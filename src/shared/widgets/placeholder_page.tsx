@@ -13,7 +13,7 @@ export function PlaceholderPage({ title }: { readonly title: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <p className="text-body-medium">{title} is coming soon.</p>
+        <p className="app-text-body-medium">{title} is coming soon.</p>
       </IonContent>
     </>
   );

@@ -43,10 +43,10 @@ export function SnackBarHost() {
   }, [message]);
   const shown = message && message.id !== hiddenId ? message : undefined;
   return (
-    <div className="snack-bar-host" role="status" aria-live="polite">
+    <div className="app-snack-bar-host" role="status" aria-live="polite">
       {shown && (
         // Keyed by message, so a replacement starts its entrance afresh.
-        <div key={shown.id} className="snack-bar" data-testid="snack-bar">
+        <div key={shown.id} className="app-snack-bar" data-testid="snack-bar">
           {shown.text}
         </div>
       )}

@@ -35,7 +35,7 @@ function scriptedRequests(): Pending[] {
 }
 
 const queryOf = (entry: Pending) => entry.request.query;
-const rowNames = () => [...document.querySelectorAll('.student-picker-name')].map((node) => node.textContent);
+const rowNames = () => [...document.querySelectorAll('.app-student-picker-name')].map((node) => node.textContent);
 
 function renderDialog(onClose = vi.fn()) {
   const store = createStore();
@@ -191,7 +191,7 @@ function renderField(props: { initial?: Student; enabled?: boolean }) {
   return onChanged;
 }
 
-const line = () => document.querySelector('.student-selector-text')?.textContent;
+const line = () => document.querySelector('.app-student-selector-text')?.textContent;
 
 describe('StudentSelectorField', () => {
   beforeEach(() => {
@@ -215,7 +215,7 @@ describe('StudentSelectorField', () => {
     fireEvent.click(screen.getByLabelText('Clear'));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(line()).toBe('Tap to search student');
-    expect(document.querySelector('.student-picker')).toBeNull();
+    expect(document.querySelector('.app-student-picker')).toBeNull();
   });
 
   it('disabled with a student: Clear is shown but inactive, and a tap opens nothing', () => {
@@ -224,29 +224,29 @@ describe('StudentSelectorField', () => {
     const clear = screen.getByLabelText('Clear');
     expect(clear).toBeDisabled();
     fireEvent.click(clear);
-    fireEvent.click(document.querySelector('.student-selector-frame')!);
+    fireEvent.click(document.querySelector('.app-student-selector-frame')!);
     expect(onChanged).not.toHaveBeenCalled();
-    expect(document.querySelector('.student-picker')).toBeNull();
+    expect(document.querySelector('.app-student-picker')).toBeNull();
     expect(pending).toHaveLength(0);
   });
 
   it('choosing the student already shown calls onChanged again with that student', async () => {
     const pending = scriptedRequests();
     const onChanged = renderField({ initial: student(7, 'Asha Rao') });
-    fireEvent.click(document.querySelector('.student-selector-frame')!);
+    fireEvent.click(document.querySelector('.app-student-selector-frame')!);
     await waitFor(() => expect(pending).toHaveLength(1));
     await pending[0]!.answer([student(7, 'Asha Rao')]);
-    fireEvent.click(await screen.findByText('Asha Rao', { selector: '.student-picker-name' }));
+    fireEvent.click(await screen.findByText('Asha Rao', { selector: '.app-student-picker-name' }));
     await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ id: 7 })));
   });
 
   it('a dismissed picker changes nothing', async () => {
     const pending = scriptedRequests();
     const onChanged = renderField({ initial: student(7, 'Asha Rao') });
-    fireEvent.click(document.querySelector('.student-selector-frame')!);
+    fireEvent.click(document.querySelector('.app-student-selector-frame')!);
     await waitFor(() => expect(pending).toHaveLength(1));
     fireEvent.click(screen.getByLabelText('Close'));
-    await waitFor(() => expect(document.querySelector('.student-picker')).toBeNull());
+    await waitFor(() => expect(document.querySelector('.app-student-picker')).toBeNull());
     expect(onChanged).not.toHaveBeenCalled();
     expect(line()).toBe('Asha Rao  •  Adm: ADM7');
   });

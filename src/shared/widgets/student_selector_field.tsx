@@ -61,12 +61,12 @@ export function StudentSelectorField({ label, value, onChanged, enabled = true }
   };
 
   return (
-    <div className={`student-selector${enabled ? '' : ' student-selector--disabled'}`}>
-      <div className={`student-selector-caption ${textStyle.labelLarge}`}>{`${label} *`}</div>
-      <div className="student-selector-frame" onClick={() => void _openStudentPicker()}>
+    <div className={`app-student-selector${enabled ? '' : ' app-student-selector--disabled'}`}>
+      <div className={`app-student-selector-caption ${textStyle.labelLarge}`}>{`${label} *`}</div>
+      <div className="app-student-selector-frame" onClick={() => void _openStudentPicker()}>
         <button
           type="button"
-          className={`student-selector-text ${value ? textStyle.bodyLarge : `student-selector-hint ${textStyle.bodyMedium}`}`}
+          className={`app-student-selector-text ${value ? textStyle.bodyLarge : `app-student-selector-hint ${textStyle.bodyMedium}`}`}
           aria-label={`${label}: ${_display(value)}`}
           aria-haspopup="dialog"
           disabled={!enabled}
@@ -76,7 +76,7 @@ export function StudentSelectorField({ label, value, onChanged, enabled = true }
         {value && (
           <button
             type="button"
-            className="student-selector-clear"
+            className="app-student-selector-clear"
             aria-label="Clear"
             title="Clear"
             disabled={!enabled}
@@ -88,14 +88,14 @@ export function StudentSelectorField({ label, value, onChanged, enabled = true }
             <MaterialIcon svg={closeSvg} size={20} />
           </button>
         )}
-        <MaterialIcon svg={searchSvg} size={22} className="student-selector-search" />
+        <MaterialIcon svg={searchSvg} size={22} className="app-student-selector-search" />
       </div>
       <IonModal
         ref={picker.modalRef}
         isOpen={picker.isOpen}
         onWillDismiss={() => setClosing(true)}
         onDidDismiss={picker.onDidDismiss}
-        className="student-picker-modal"
+        className="app-student-picker-modal"
       >
         {picker.isOpen && <_StudentPickerDialog active={!closing} onClose={picker.close} />}
       </IonModal>
@@ -136,13 +136,13 @@ export const _StudentPickerDialog = function StudentPickerDialog({ active, onClo
 
   const renderRow = useCallback(
     (student: Student) => (
-      <button type="button" className="student-picker-row" onClick={() => onClose(student)}>
-        <span className="student-picker-avatar" aria-hidden="true">
+      <button type="button" className="app-student-picker-row" onClick={() => onClose(student)}>
+        <span className="app-student-picker-avatar" aria-hidden="true">
           <MaterialIcon svg={personOutlineSvg} size={22} />
         </span>
-        <span className="student-picker-lines">
-          <span className={`student-picker-name ${textStyle.bodyLarge}`}>{student.fullName}</span>
-          <span className={`student-picker-sub ${textStyle.bodyMedium}`}>{_rowSubtitle(student)}</span>
+        <span className="app-student-picker-lines">
+          <span className={`app-student-picker-name ${textStyle.bodyLarge}`}>{student.fullName}</span>
+          <span className={`app-student-picker-sub ${textStyle.bodyMedium}`}>{_rowSubtitle(student)}</span>
         </span>
       </button>
     ),
@@ -153,16 +153,16 @@ export const _StudentPickerDialog = function StudentPickerDialog({ active, onClo
   const rows = state.error === undefined ? state.value : [];
 
   return (
-    <div className="student-picker" role="dialog" aria-label="Select Student">
-      <div className="student-picker-head">
-        <h2 className="student-picker-title">Select Student</h2>
-        <button type="button" className="student-picker-close" aria-label="Close" title="Close" onClick={() => onClose()}>
+    <div className="app-student-picker" role="dialog" aria-label="Select Student">
+      <div className="app-student-picker-head">
+        <h2 className="app-student-picker-title">Select Student</h2>
+        <button type="button" className="app-student-picker-close" aria-label="Close" title="Close" onClick={() => onClose()}>
           <MaterialIcon svg={closeSvg} size={22} />
         </button>
       </div>
-      <label className="student-picker-search">
-        <span className={`student-picker-search-label ${textStyle.bodySmall}`}>Search by name, admission, roll</span>
-        <MaterialIcon svg={searchSvg} size={22} className="student-picker-search-icon" />
+      <label className="app-student-picker-search">
+        <span className={`app-student-picker-search-label ${textStyle.bodySmall}`}>Search by name, admission, roll</span>
+        <MaterialIcon svg={searchSvg} size={22} className="app-student-picker-search-icon" />
         <input
           type="search"
           enterKeyHint="search"
@@ -172,17 +172,17 @@ export const _StudentPickerDialog = function StudentPickerDialog({ active, onClo
           onChange={(event) => _onQueryChanged(event.target.value)}
         />
       </label>
-      <div className="student-picker-body">
+      <div className="app-student-picker-body">
         {state.loading ? (
-          <div className="student-picker-centre">
+          <div className="app-student-picker-centre">
             <IonSpinner name="circular" aria-label="Loading" />
           </div>
         ) : state.error !== undefined ? (
-          <div className={`student-picker-centre student-picker-error ${textStyle.bodyMedium}`} role="alert">
+          <div className={`app-student-picker-centre app-student-picker-error ${textStyle.bodyMedium}`} role="alert">
             {state.error}
           </div>
         ) : rows.length === 0 ? (
-          <div className={`student-picker-centre ${textStyle.bodyMedium}`}>No students found.</div>
+          <div className={`app-student-picker-centre ${textStyle.bodyMedium}`}>No students found.</div>
         ) : (
           <VirtualRows
             items={rows}
@@ -190,7 +190,7 @@ export const _StudentPickerDialog = function StudentPickerDialog({ active, onClo
             renderItem={renderRow}
             estimateSize={ROW_ESTIMATE}
             overscan={6}
-            className="student-picker-list"
+            className="app-student-picker-list"
           />
         )}
       </div>

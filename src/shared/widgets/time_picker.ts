@@ -30,7 +30,7 @@ export function useTimePicker(): (header: string, start: TimeOfDay) => Promise<T
       new Promise<TimeOfDay | undefined>((resolve) => {
         void present({
           header,
-          cssClass: 'time-picker-dialog',
+          cssClass: 'app-time-picker-dialog',
           inputs: [{ name: 'time', type: 'time', value: `${pad(start.hours)}:${pad(start.minutes)}`, attributes: { 'aria-label': header } }],
           buttons: [
             { text: 'Cancel', role: 'cancel' },

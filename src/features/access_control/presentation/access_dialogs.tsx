@@ -46,7 +46,7 @@ export const _PasswordResetDialog = function PasswordResetDialog({ userName, onC
 
   return (
     <div className="access-dialog">
-      <h2 className="access-dialog__title text-title-large">Reset Password: {userName}</h2>
+      <h2 className="access-dialog__title app-text-title-large">Reset Password: {userName}</h2>
       <IonInput
         {...SECRET_INPUT}
         className="app-field access-dialog__field"
@@ -156,8 +156,8 @@ export const _ProvisionDialog = function ProvisionDialog({ title, initialName, i
 export function _DeactivateDialog({ userName, onClose }: { readonly userName: string; readonly onClose: (confirmed?: boolean) => void }) {
   return (
     <div className="access-dialog">
-      <h2 className="access-dialog__title text-title-large">Deactivate {userName}?</h2>
-      <p className="access-dialog__text text-body-medium">The account can no longer sign in until it is activated again.</p>
+      <h2 className="access-dialog__title app-text-title-large">Deactivate {userName}?</h2>
+      <p className="access-dialog__text app-text-body-medium">The account can no longer sign in until it is activated again.</p>
       <div className="access-dialog__actions">
         <IonButton fill="clear" className="access-dialog__button" onClick={() => onClose(false)}>
           Cancel

@@ -17,7 +17,7 @@ import { VirtualRows } from '@/shared/widgets/virtual_rows';
 /** A chip reading the label, ": " and the value. */
 export function _metricChip(label: string, value: number) {
   return (
-    <span key={label} className="access-chip text-label-large">
+    <span key={label} className="access-chip app-text-label-large">
       {label}: {value}
     </span>
   );
@@ -26,7 +26,7 @@ export function _metricChip(label: string, value: number) {
 /** The error line of a tab, in the error-container colours. */
 export function _errorCard(text: string) {
   return (
-    <div className="access-error-card text-body-medium" role="alert">
+    <div className="access-error-card app-text-body-medium" role="alert">
       {text}
     </div>
   );

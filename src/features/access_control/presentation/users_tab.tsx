@@ -81,9 +81,9 @@ export const _UserCard = memo(function UserCard({ user, isSelf, roles, selectedR
       <p className={`access-item__line ${textStyle.bodyMedium}`}>{user.email}</p>
       {user.phone !== '' && <p className={`access-item__line ${textStyle.bodyMedium}`}>{user.phone}</p>}
       <div className="access-chips access-chips--card">
-        <span className="access-chip text-label-medium">Role: {user.roleName}</span>
-        <span className="access-chip text-label-medium">Type: {_humanize(user.type)}</span>
-        <span className={`access-chip text-label-medium ${user.isActive ? 'access-chip--on' : 'access-chip--off'}`}>
+        <span className="access-chip app-text-label-medium">Role: {user.roleName}</span>
+        <span className="access-chip app-text-label-medium">Type: {_humanize(user.type)}</span>
+        <span className={`access-chip app-text-label-medium ${user.isActive ? 'access-chip--on' : 'access-chip--off'}`}>
           {user.isActive ? 'Active' : 'Inactive'}
         </span>
       </div>

@@ -94,7 +94,7 @@ export function AttendancePage() {
               type="button"
               role="tab"
               aria-selected={tab === index}
-              className={`attendance-tabs__tab text-title-small ${tab === index ? 'is-selected' : ''}`}
+              className={`attendance-tabs__tab app-text-title-small ${tab === index ? 'attendance-is-selected' : ''}`}
               onClick={() => setTab(index)}
             >
               {label}
@@ -102,12 +102,12 @@ export function AttendancePage() {
           ))}
         </div>
         {state._errorText !== undefined && (
-          <div className="attendance-strip attendance-strip--error text-body-medium" role="alert">
+          <div className="attendance-strip attendance-strip--error app-text-body-medium" role="alert">
             {state._errorText}
           </div>
         )}
         {state._successText !== undefined && (
-          <div className="attendance-strip attendance-strip--success text-body-medium" role="status">
+          <div className="attendance-strip attendance-strip--success app-text-body-medium" role="status">
             {state._successText}
           </div>
         )}
@@ -142,9 +142,9 @@ function _dropdown(
   const shown = value !== undefined && options.some((option) => option.id === value) ? String(value) : '';
   return (
     <label className={`attendance-dropdown ${shown === '' ? '' : 'has-value'}`}>
-      <span className="attendance-dropdown__label text-body-small">{label}</span>
+      <span className="attendance-dropdown__label app-text-body-small">{label}</span>
       <select
-        className="attendance-dropdown__select text-body-large"
+        className="attendance-dropdown__select app-text-body-large"
         aria-label={label}
         value={shown}
         disabled={disabled}
@@ -177,12 +177,12 @@ function _buildSelectionView(state: _AttendancePageState, buttonText: string, ti
         <section className="attendance-hero">
           <MaterialIcon svg={factCheckSvg} size={32} color="#ffffff" />
           <div>
-            <h2 className="attendance-hero__title text-title-large">{title}</h2>
-            <p className="attendance-hero__text text-body-medium">Select class and section to load the student roster.</p>
+            <h2 className="attendance-hero__title app-text-title-large">{title}</h2>
+            <p className="attendance-hero__text app-text-body-medium">Select class and section to load the student roster.</p>
           </div>
         </section>
         <section className="attendance-panel">
-          <div className="attendance-caption text-label-large">Attendance Date</div>
+          <div className="attendance-caption app-text-label-large">Attendance Date</div>
           {_dateButton('Attendance Date', _toIsoDate(state._attendanceDate), () => void state._pickDate(false))}
           {_dropdown('Class', state._classOptions, state._classId, (id) => state._chooseClass(id), state._loadingRoster)}
           {_dropdown('Section', state._sectionOptions, state._sectionId, (id) => state._chooseSection(id), state._loadingRoster)}
@@ -207,8 +207,8 @@ function _buildRosterView(state: _AttendancePageState, update: boolean) {
               <button type="button" className="attendance-icon-button" aria-label="Back to selection" onClick={() => state._leaveRoster()}>
                 <MaterialIcon svg={arrowBackSvg} size={24} />
               </button>
-              <div className="attendance-roster-head__date text-headline-small">{_toIsoDate(state._attendanceDate)}</div>
-              <button type="button" className="attendance-text-button text-label-large" onClick={() => state._toggleSort()}>
+              <div className="attendance-roster-head__date app-text-headline-small">{_toIsoDate(state._attendanceDate)}</div>
+              <button type="button" className="attendance-text-button app-text-label-large" onClick={() => state._toggleSort()}>
                 {state._sortByRoll ? 'SORT ROLL' : 'SORT NAME'}
               </button>
               <button type="button" className="attendance-icon-button" aria-label="Search students" onClick={() => void state._openSearchDialog()}>
@@ -216,11 +216,11 @@ function _buildRosterView(state: _AttendancePageState, update: boolean) {
               </button>
             </div>
             <div className="attendance-roster-head__box">
-              <div className="attendance-roster-head__caption text-title-small">
+              <div className="attendance-roster-head__caption app-text-title-small">
                 {`${update ? 'Update Attendance' : 'Class Section'}  •  ${state._selectedClassLabel} - ${state._selectedSectionLabel}`}
               </div>
               <div className="attendance-pills">{STATUS_CODES.map((code) => _statusPill(code, counts[code]))}</div>
-              <div className="attendance-roster-head__hint text-body-small">Set same status for all students</div>
+              <div className="attendance-roster-head__hint app-text-body-small">Set same status for all students</div>
               <div className="attendance-circles">
                 {STATUS_CODES.map((code) => (
                   <StatusCircle
@@ -237,9 +237,9 @@ function _buildRosterView(state: _AttendancePageState, update: boolean) {
             </div>
           </section>
           {rows.length === 0 ? (
-            <div className="attendance-centre attendance-centre--text text-body-medium">No students in selected roster.</div>
+            <div className="attendance-centre attendance-centre--text app-text-body-medium">No students in selected roster.</div>
           ) : (
-            <div className={`attendance-list ${state._bulkChange ? 'is-bulk' : ''}`}>
+            <div className={`attendance-list ${state._bulkChange ? 'attendance-is-bulk' : ''}`}>
               {rows.map((student) => (
                 <_StudentCard
                   key={student.id}
@@ -269,9 +269,9 @@ function _buildAbsentTab(state: _AttendancePageState) {
     <IonContent className="attendance-content">
       <div className="attendance-column">
         <section className="attendance-panel">
-          <h2 className="attendance-panel__title text-title-large">Auto Absent</h2>
-          <div className="text-body-large">Class: {state._selectedClassLabel}</div>
-          <div className="text-body-large">Section: {state._selectedSectionLabel}</div>
+          <h2 className="attendance-panel__title app-text-title-large">Auto Absent</h2>
+          <div className="app-text-body-large">Class: {state._selectedClassLabel}</div>
+          <div className="app-text-body-large">Section: {state._selectedSectionLabel}</div>
           {_dateButton('Auto absent date', _toIsoDate(state._autoAbsentDate), () => void state._pickDate(true))}
           <IonButton expand="block" className="attendance-wide-button" disabled={running} onClick={() => void state._runAutoAbsent()}>
             {running ? (
@@ -284,7 +284,7 @@ function _buildAbsentTab(state: _AttendancePageState) {
             )}
           </IonButton>
           {state._autoAbsentReply !== undefined && (
-            <pre className="attendance-reply text-body-medium" aria-label="Auto absent reply">
+            <pre className="attendance-reply app-text-body-medium" aria-label="Auto absent reply">
               {jsonText(state._autoAbsentReply)}
             </pre>
           )}
@@ -307,8 +307,8 @@ function _buildReportsTab(state: _AttendancePageState) {
         aria-label={`${visual.label} metric`}
       >
         <StatusCircle code={code} selected label={visual.label} />
-        <div className="attendance-metric__label text-title-medium">{visual.label}</div>
-        <div className="attendance-metric__value text-title-medium" style={{ color: visual.text }}>
+        <div className="attendance-metric__label app-text-title-medium">{visual.label}</div>
+        <div className="attendance-metric__value app-text-title-medium" style={{ color: visual.text }}>
           {`${counts[code]} (${_percent(counts[code], total)}%)`}
         </div>
       </div>
@@ -317,10 +317,10 @@ function _buildReportsTab(state: _AttendancePageState) {
   return (
     <IonContent className="attendance-content">
       <div className="attendance-column">
-        <h2 className="attendance-panel__title text-title-large">Attendance Reports</h2>
-        <div className="text-body-large">Date: {_toIsoDate(state._attendanceDate)}</div>
-        <div className="text-body-large">{`Class: ${state._selectedClassLabel} • Section: ${state._selectedSectionLabel}`}</div>
-        <div className="text-title-medium">Total Students: {total}</div>
+        <h2 className="attendance-panel__title app-text-title-large">Attendance Reports</h2>
+        <div className="app-text-body-large">Date: {_toIsoDate(state._attendanceDate)}</div>
+        <div className="app-text-body-large">{`Class: ${state._selectedClassLabel} • Section: ${state._selectedSectionLabel}`}</div>
+        <div className="app-text-title-medium">Total Students: {total}</div>
         <div className="attendance-metrics">{STATUS_CODES.map(metric)}</div>
       </div>
     </IonContent>
@@ -333,19 +333,19 @@ function _buildMonthTab(state: _AttendancePageState) {
     <IonContent className="attendance-content">
       <div className="attendance-column">
         <div className="attendance-month-row">
-          <div className="text-title-medium">Month: {_monthPrefix(state._month)}</div>
+          <div className="app-text-title-medium">Month: {_monthPrefix(state._month)}</div>
           <IonButton fill="outline" className="attendance-date-button" onClick={() => void state._pickMonth()}>
             <MaterialIcon svg={calendarSvg} size={20} />
             <span className="attendance-date-button__text">Change</span>
           </IonButton>
         </div>
         {snapshots.length === 0 ? (
-          <section className="attendance-panel text-body-medium">No attendance snapshots available for this month.</section>
+          <section className="attendance-panel app-text-body-medium">No attendance snapshots available for this month.</section>
         ) : (
           snapshots.map((snapshot) => (
             <section key={`${snapshot.date}|${snapshot.classId}|${snapshot.sectionId}`} className="attendance-panel attendance-snapshot">
-              <div className="attendance-snapshot__date text-title-medium">{snapshot.date}</div>
-              <div className="text-body-medium">{`${snapshot.classLabel} • ${snapshot.sectionLabel}`}</div>
+              <div className="attendance-snapshot__date app-text-title-medium">{snapshot.date}</div>
+              <div className="app-text-body-medium">{`${snapshot.classLabel} • ${snapshot.sectionLabel}`}</div>
               <div className="attendance-pills">{STATUS_CODES.map((code) => _statusPill(code, snapshot.counts[code] ?? 0))}</div>
             </section>
           ))

@@ -21,7 +21,7 @@ export function _statusPill(code: StatusCode, count: number) {
   return (
     <span
       key={code}
-      className="attendance-pill text-label-large"
+      className="attendance-pill app-text-label-large"
       style={{ background: visual.background, borderColor: visual.border, color: visual.text }}
       aria-label={`${visual.label}: ${count}`}
     >
@@ -54,7 +54,7 @@ export function StatusCircle({ code, selected, size = 42, label, onTap, solid = 
     height: size,
   } as CSSProperties;
   const face = (
-    <span className={`attendance-circle__face ${selected ? 'is-selected' : ''}`} style={style}>
+    <span className={`attendance-circle__face ${selected ? 'attendance-is-selected' : ''}`} style={style}>
       {code}
     </span>
   );
@@ -66,7 +66,7 @@ export function StatusCircle({ code, selected, size = 42, label, onTap, solid = 
     );
   }
   return (
-    <button type="button" className="attendance-circle text-label-large" aria-label={label} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className="attendance-circle app-text-label-large" aria-label={label} aria-pressed={selected} onClick={onTap}>
       {face}
     </button>
   );
@@ -92,12 +92,12 @@ export const _StudentCard = memo(function StudentCard({ student, code, onSet }: 
       aria-label={student.fullName}
     >
       <div className="attendance-card__top">
-        <div className="attendance-avatar text-title-small" style={{ color: visual.text }} aria-hidden="true">
+        <div className="attendance-avatar app-text-title-small" style={{ color: visual.text }} aria-hidden="true">
           {_initials(student.fullName)}
         </div>
         <div className="attendance-card__text">
-          <div className="attendance-card__name text-title-small text-ellipsis">{student.fullName.toUpperCase()}</div>
-          <div className="attendance-card__meta text-body-small">
+          <div className="attendance-card__name app-text-title-small app-text-ellipsis">{student.fullName.toUpperCase()}</div>
+          <div className="attendance-card__meta app-text-body-small">
             <span>Roll No. {student.rollNo === undefined ? '-' : roll}</span>
             <span>SR No. {student.admissionNo}</span>
           </div>
@@ -148,7 +148,7 @@ function SearchForm({ initial, onClose }: { readonly initial: string; readonly o
   }, []);
   return (
     <div className="attendance-dialog__body" role="dialog" aria-label="Search Student">
-      <h2 className="attendance-dialog__title text-title-large">Search Student</h2>
+      <h2 className="attendance-dialog__title app-text-title-large">Search Student</h2>
       <IonInput
         ref={input}
         className="app-field"
@@ -192,7 +192,7 @@ function DatePickerForm({ request, onClose }: { readonly request: DatePickerRequ
   const title = request.kind === 'month' ? 'Choose month' : 'Choose date';
   return (
     <div className="attendance-dialog__body" role="dialog" aria-label={title}>
-      <h2 className="attendance-dialog__title text-title-large">{title}</h2>
+      <h2 className="attendance-dialog__title app-text-title-large">{title}</h2>
       <IonDatetime
         className="attendance-datetime"
         presentation={request.kind === 'month' ? 'month-year' : 'date'}

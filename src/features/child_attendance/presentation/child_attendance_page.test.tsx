@@ -13,7 +13,7 @@ const CHILDREN = [
 
 const reply = (json: JsonObject) => ChildAttendancePayload.fromJson({ children: CHILDREN, ...json });
 // Ionic moves a button's label into its shadow root once hydrated.
-const refreshButton = () => document.querySelector('ion-button.parent-view-refresh')!;
+const refreshButton = () => document.querySelector('ion-button.app-parent-view-refresh')!;
 const select = () => screen.getByLabelText('Select Child') as HTMLSelectElement;
 
 beforeEach(() => {

@@ -91,11 +91,11 @@ export function ChildAttendancePage() {
     <>
       <ParentViewScreen title="Child Attendance" isParent={isParent} busy={state.loading} reload={_load}>
         {payload && hasChildren && <ChildSelectCard options={payload.children} value={selectedId} onChange={chooseChild} />}
-        <div className="app-card parent-view-card child-attendance-month">
+        <div className="app-card app-parent-view-card child-attendance-month">
           <MaterialIcon svg={calendarMonthSvg} size={28} color="#0a2e8a" />
           <div className="child-attendance-month__text">
-            <div className="text-title-medium child-attendance-bold">Monthly Attendance</div>
-            <div className="text-body-medium child-attendance-muted">{_monthLabel(month)}</div>
+            <div className="app-text-title-medium child-attendance-bold">Monthly Attendance</div>
+            <div className="app-text-body-medium child-attendance-muted">{_monthLabel(month)}</div>
           </div>
           <IonButton fill="outline" className="child-attendance-change" disabled={state.loading} onClick={() => void _pickMonth()}>
             <MaterialIcon svg={dateRangeSvg} size={20} />
@@ -112,7 +112,7 @@ export function ChildAttendancePage() {
           ) : (
             <>
               <_MonthlyCalendar month={month} records={records} />
-              <h2 className="text-title-medium child-attendance-heading">Day-wise Timeline</h2>
+              <h2 className="app-text-title-medium child-attendance-heading">Day-wise Timeline</h2>
               {records.map((record, index) => (
                 <_AttendanceTile key={`${record.attendanceDate}-${index}`} record={record} />
               ))}
@@ -158,7 +158,7 @@ const _SummaryCards = memo(function SummaryCards({ summary, records, month }: {
       <div className="child-attendance-tiles">
         {SUMMARY_TILES.map((tile, index) => (
           <div key={tile.caption} className="child-attendance-tile" style={{ background: tile.background }} data-testid="summary-tile">
-            <div className="text-label-medium child-attendance-tile__caption" style={{ color: tile.text }}>
+            <div className="app-text-label-medium child-attendance-tile__caption" style={{ color: tile.text }}>
               {tile.caption}
             </div>
             <div className="child-attendance-tile__value" style={{ color: tile.text }}>
@@ -167,8 +167,8 @@ const _SummaryCards = memo(function SummaryCards({ summary, records, month }: {
           </div>
         ))}
       </div>
-      <div className="app-card parent-view-card">
-        <div className="text-title-small child-attendance-bold">Monthly Trend</div>
+      <div className="app-card app-parent-view-card">
+        <div className="app-text-title-small child-attendance-bold">Monthly Trend</div>
         <div
           className="child-attendance-trend"
           role="progressbar"
@@ -179,7 +179,7 @@ const _SummaryCards = memo(function SummaryCards({ summary, records, month }: {
         >
           <div className="child-attendance-trend__fill" style={{ width: `${fraction * 100}%` }} />
         </div>
-        <div className="text-body-medium child-attendance-muted">
+        <div className="app-text-body-medium child-attendance-muted">
           {`${percentText(summary.percentage)} overall attendance in ${_monthLabel(month)}`}
         </div>
       </div>
@@ -190,11 +190,11 @@ const _SummaryCards = memo(function SummaryCards({ summary, records, month }: {
 const _MonthlyCalendar = memo(function MonthlyCalendar({ month, records }: { readonly month: Date; readonly records: readonly ChildAttendanceRecord[] }) {
   const cells = useMemo(() => calendarCells(month, records), [month, records]);
   return (
-    <div className="app-card parent-view-card">
-      <div className="text-title-small child-attendance-bold">{`Monthly Tracker - ${_monthLabel(month)}`}</div>
+    <div className="app-card app-parent-view-card">
+      <div className="app-text-title-small child-attendance-bold">{`Monthly Tracker - ${_monthLabel(month)}`}</div>
       <div className="child-attendance-grid child-attendance-weekdays" aria-hidden="true">
         {WEEKDAYS.map((day) => (
-          <div key={day} className="text-label-small child-attendance-muted">
+          <div key={day} className="app-text-label-small child-attendance-muted">
             {day}
           </div>
         ))}
@@ -227,7 +227,7 @@ const _MonthlyCalendar = memo(function MonthlyCalendar({ month, records }: { rea
 
 function _Legend({ code, label, background, text }: { readonly code: string; readonly label: string; readonly background: string; readonly text: string }) {
   return (
-    <span className="child-attendance-pill text-label-medium" style={{ background, color: text }}>
+    <span className="child-attendance-pill app-text-label-medium" style={{ background, color: text }}>
       {`${code} ${label}`}
     </span>
   );
@@ -238,17 +238,17 @@ const _AttendanceTile = memo(function AttendanceTile({ record }: { readonly reco
   const remarks = record.remarks?.trim() ?? '';
   const hasTimes = record.checkInAt !== undefined || record.checkOutAt !== undefined;
   return (
-    <div className="app-card parent-view-card child-attendance-entry" data-testid="timeline-entry">
+    <div className="app-card app-parent-view-card child-attendance-entry" data-testid="timeline-entry">
       <div className="child-attendance-entry__code" style={{ background, color: text }}>
         {_statusCode(record.status)}
       </div>
       <div className="child-attendance-entry__text">
-        <div className="text-title-small child-attendance-bold">{record.attendanceDate === '' ? '-' : record.attendanceDate}</div>
-        <div className="text-body-medium child-attendance-muted">{_statusLabel(record.status)}</div>
-        {remarks !== '' && <div className="text-body-small child-attendance-remarks">{remarks}</div>}
+        <div className="app-text-title-small child-attendance-bold">{record.attendanceDate === '' ? '-' : record.attendanceDate}</div>
+        <div className="app-text-body-medium child-attendance-muted">{_statusLabel(record.status)}</div>
+        {remarks !== '' && <div className="app-text-body-small child-attendance-remarks">{remarks}</div>}
       </div>
       {hasTimes && (
-        <div className="child-attendance-entry__times text-body-small">
+        <div className="child-attendance-entry__times app-text-body-small">
           {record.checkInAt !== undefined && <div>{`In: ${record.checkInAt}`}</div>}
           {record.checkOutAt !== undefined && <div>{`Out: ${record.checkOutAt}`}</div>}
         </div>
@@ -267,12 +267,12 @@ const _MonthPicker = function MonthPicker({ initial, onClose }: { readonly initi
   const [year, setYear] = useState(() => Math.min(maxYear, Math.max(minYear, initial.getFullYear())));
   return (
     <div className="child-attendance-picker">
-      <h2 className="text-title-medium child-attendance-bold child-attendance-picker__title">Select Month</h2>
+      <h2 className="app-text-title-medium child-attendance-bold child-attendance-picker__title">Select Month</h2>
       <div className="child-attendance-picker__year">
         <IonButton fill="clear" className="child-attendance-icon-button" aria-label="Previous year" disabled={year <= minYear} onClick={() => setYear(year - 1)}>
           <MaterialIcon svg={chevronLeftSvg} size={24} />
         </IonButton>
-        <span className="text-title-medium" aria-live="polite">
+        <span className="app-text-title-medium" aria-live="polite">
           {year}
         </span>
         <IonButton fill="clear" className="child-attendance-icon-button" aria-label="Next year" disabled={year >= maxYear} onClick={() => setYear(year + 1)}>
@@ -286,7 +286,7 @@ const _MonthPicker = function MonthPicker({ initial, onClose }: { readonly initi
             <button
               key={name}
               type="button"
-              className={`child-attendance-picker__month text-label-large ${current ? 'is-current' : ''}`}
+              className={`child-attendance-picker__month app-text-label-large ${current ? 'child-attendance-is-current' : ''}`}
               aria-pressed={current}
               aria-label={`${name} ${year}`}
               onClick={() => onClose(new Date(year, index, 1))}

@@ -111,7 +111,7 @@ export const _ChangePasswordSheet = function ChangePasswordSheet({ onSubmit, onC
     fieldError: string | undefined,
   ) => (
     <IonInput
-      className={`app-field password-sheet__field${fieldError ? ' ion-invalid ion-touched' : ''}`}
+      className={`app-field dashboard-password-sheet__field${fieldError ? ' ion-invalid ion-touched' : ''}`}
       label={label}
       labelPlacement="floating"
       fill="outline"
@@ -125,7 +125,7 @@ export const _ChangePasswordSheet = function ChangePasswordSheet({ onSubmit, onC
       <IonButton
         slot="end"
         fill="clear"
-        className="password-sheet__eye"
+        className="dashboard-password-sheet__eye"
         aria-label={hidden ? 'Show password' : 'Hide password'}
         disabled={submitting}
         onClick={toggle}
@@ -136,26 +136,26 @@ export const _ChangePasswordSheet = function ChangePasswordSheet({ onSubmit, onC
   );
 
   return (
-    <div className="password-sheet">
-      <h2 className="text-title-large password-sheet__title">Change Password</h2>
+    <div className="dashboard-password-sheet">
+      <h2 className="app-text-title-large dashboard-password-sheet__title">Change Password</h2>
       {error !== undefined && (
-        <div className="password-sheet__error text-body-medium" role="alert">
+        <div className="dashboard-password-sheet__error app-text-body-medium" role="alert">
           {error}
         </div>
       )}
-      <div className="password-sheet__form">
+      <div className="dashboard-password-sheet__form">
         {_passwordField('Current Password', form.current, (current) => setForm((f) => ({ ...f, current })), hideCurrent, () => setHideCurrent((h) => !h), fieldErrors.current)}
         {_passwordField('New Password', form.next, (next) => setForm((f) => ({ ...f, next })), hideNew, () => setHideNew((h) => !h), fieldErrors.next)}
         {_passwordField('Confirm New Password', form.confirm, (confirm) => setForm((f) => ({ ...f, confirm })), hideConfirm, () => setHideConfirm((h) => !h), fieldErrors.confirm)}
-        <div className="password-sheet__actions">
-          <IonButton fill="outline" className="password-sheet__button" disabled={submitting} onClick={() => onClose(undefined)}>
+        <div className="dashboard-password-sheet__actions">
+          <IonButton fill="outline" className="dashboard-password-sheet__button" disabled={submitting} onClick={() => onClose(undefined)}>
             Cancel
           </IonButton>
-          <IonButton className="password-sheet__button password-sheet__update" disabled={submitting} onClick={() => void _submit()}>
+          <IonButton className="dashboard-password-sheet__button dashboard-password-sheet__update" disabled={submitting} onClick={() => void _submit()}>
             {submitting ? (
-              <IonSpinner name="crescent" className="password-sheet__spinner" slot="start" />
+              <IonSpinner name="crescent" className="dashboard-password-sheet__spinner" slot="start" />
             ) : (
-              <span slot="start" className="password-sheet__icon">
+              <span slot="start" className="dashboard-password-sheet__icon">
                 <MaterialIcon svg={lockResetSvg} size={18} />
               </span>
             )}

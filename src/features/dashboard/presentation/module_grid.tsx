@@ -97,12 +97,12 @@ export const _SectionGrid = memo(function SectionGrid({ title, modules }: _Secti
   const shape = _gridShapeFor(useWindowWidth());
   const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))` };
   return (
-    <section className="section-grid" aria-label={title}>
-      <div className="section-grid__header">
-        <h2 className="text-title-medium section-grid__title">{title}</h2>
-        <span className="text-label-medium section-grid__pill">{`${modules.length} modules`}</span>
+    <section className="dashboard-section-grid" aria-label={title}>
+      <div className="dashboard-section-grid__header">
+        <h2 className="app-text-title-medium dashboard-section-grid__title">{title}</h2>
+        <span className="app-text-label-medium dashboard-section-grid__pill">{`${modules.length} modules`}</span>
       </div>
-      <div className="section-grid__tiles" style={gridStyle} data-columns={shape.columns}>
+      <div className="dashboard-section-grid__tiles" style={gridStyle} data-columns={shape.columns}>
         {modules.map((module, index) => (
           <_ModernModuleTile key={module.route} module={module} index={index} aspect={shape.aspect} />
         ))}
@@ -129,18 +129,18 @@ export const _ModernModuleTile = memo(function ModernModuleTile({ module, index,
   } as CSSProperties;
   const iconStyle: CSSProperties = { width: 'var(--tile-icon-size)', height: 'var(--tile-icon-size)' };
   return (
-    <button type="button" className="module-tile" style={style} onClick={() => void pushScreen((path) => router.push(path, 'forward', 'push'), module.route)}>
-      <span className="module-tile__top">
-        <span className="module-tile__icon-box">
+    <button type="button" className="dashboard-module-tile" style={style} onClick={() => void pushScreen((path) => router.push(path, 'forward', 'push'), module.route)}>
+      <span className="dashboard-module-tile__top">
+        <span className="dashboard-module-tile__icon-box">
           <MaterialIcon svg={module.icon} color={palette.accent} style={iconStyle} />
         </span>
-        <span className="module-tile__arrow">
+        <span className="dashboard-module-tile__arrow">
           <MaterialIcon svg={arrowForwardSvg} size={16} color={hexWithOpacity(palette.accent, 0.8)} />
         </span>
       </span>
-      <span className="module-tile__texts">
-        <span className="text-title-small module-tile__title text-ellipsis">{module.title}</span>
-        <span className="text-body-small module-tile__subtitle text-ellipsis">{_compactSubtitle(module.subtitle)}</span>
+      <span className="dashboard-module-tile__texts">
+        <span className="app-text-title-small dashboard-module-tile__title app-text-ellipsis">{module.title}</span>
+        <span className="app-text-body-small dashboard-module-tile__subtitle app-text-ellipsis">{_compactSubtitle(module.subtitle)}</span>
       </span>
     </button>
   );
@@ -156,21 +156,21 @@ export interface _InfoCardProps {
 
 export const _InfoCard = function InfoCard({ title, subtitle, icon, background, iconColor }: _InfoCardProps) {
   return (
-    <div className="info-card" style={{ background }}>
-      <span className="info-card__icon">
+    <div className="dashboard-info-card" style={{ background }}>
+      <span className="dashboard-info-card__icon">
         <MaterialIcon svg={icon} size={22} color={iconColor} />
       </span>
-      <span className="text-title-small info-card__title text-ellipsis">{title}</span>
-      <span className="text-body-small info-card__subtitle">{subtitle}</span>
+      <span className="app-text-title-small dashboard-info-card__title app-text-ellipsis">{title}</span>
+      <span className="app-text-body-small dashboard-info-card__subtitle">{subtitle}</span>
     </div>
   );
 };
 
 export const _LearningStrip = memo(function LearningStrip() {
   return (
-    <section className="learning-strip" aria-label="E-Learning">
-      <h2 className="text-title-medium section-grid__title">E-Learning</h2>
-      <div className="learning-strip__cards">
+    <section className="dashboard-learning-strip" aria-label="E-Learning">
+      <h2 className="app-text-title-medium dashboard-section-grid__title">E-Learning</h2>
+      <div className="dashboard-learning-strip__cards">
         <_InfoCard
           title="Study Zone"
           subtitle="Notes, videos and chapter resources"
@@ -188,7 +188,7 @@ export const _DashboardBrandingFooter = memo(function DashboardBrandingFooter() 
   return (
     <footer className="dashboard-footer">
       <hr className="dashboard-footer__divider" />
-      <p className="text-label-medium dashboard-footer__text">Powered by Quenfold</p>
+      <p className="app-text-label-medium dashboard-footer__text">Powered by Quenfold</p>
     </footer>
   );
 });

@@ -46,7 +46,7 @@ describe('_DashboardNoticeCarousel auto slide', () => {
     const { container } = render(<_DashboardNoticeCarousel notices={notices(1)} canManage={false} />);
     act(() => vi.advanceTimersByTime(20_000));
     expect(slides(frames)).toBe(0);
-    expect(container.querySelectorAll('.notice-carousel__dot')).toHaveLength(0);
+    expect(container.querySelectorAll('.dashboard-notice-carousel__dot')).toHaveLength(0);
   });
 
   it('stops sliding once it is gone', () => {

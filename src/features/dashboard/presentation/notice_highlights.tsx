@@ -100,7 +100,7 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
     const to = page * pageWidth(element);
     const started = performance.now();
     // Snapping would pull every intermediate frame back to a page; it returns when the slide ends.
-    element.classList.add('notice-carousel__pager--sliding');
+    element.classList.add('dashboard-notice-carousel__pager--sliding');
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / SLIDE_DURATION_MS);
       element.scrollLeft = from + (to - from) * easeOutCubic(t);
@@ -108,7 +108,7 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
         animation.current = requestAnimationFrame(step);
       } else {
         animation.current = undefined;
-        element.classList.remove('notice-carousel__pager--sliding');
+        element.classList.remove('dashboard-notice-carousel__pager--sliding');
       }
     };
     animation.current = requestAnimationFrame(step);
@@ -148,8 +148,8 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
 
   if (notices.isLoading && count === 0) {
     return (
-      <div className="notice-carousel__placeholder" role="progressbar" aria-label="Loading highlights" aria-busy="true">
-        <IonSpinner name="crescent" className="notice-carousel__placeholder-spinner" />
+      <div className="dashboard-notice-carousel__placeholder" role="progressbar" aria-label="Loading highlights" aria-busy="true">
+        <IonSpinner name="crescent" className="dashboard-notice-carousel__placeholder-spinner" />
       </div>
     );
   }
@@ -157,16 +157,16 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
   if (count === 0) {
     if (!canManage) return null;
     return (
-      <div className="notice-carousel__empty">
-        <span className="notice-carousel__empty-icon">
+      <div className="dashboard-notice-carousel__empty">
+        <span className="dashboard-notice-carousel__empty-icon">
           <MaterialIcon svg={viewCarouselSvg} size={24} color="#2f6fca" />
         </span>
-        <span className="text-body-medium notice-carousel__empty-text">
+        <span className="app-text-body-medium dashboard-notice-carousel__empty-text">
           {notices.hasError
             ? 'Highlights unavailable now. You can still manage notices.'
             : 'Create active web notices to show dashboard highlights.'}
         </span>
-        <IonButton fill="outline" size="small" className="notice-carousel__manage touch-target" onClick={openBoard}>
+        <IonButton fill="outline" size="small" className="dashboard-notice-carousel__manage app-touch-target" onClick={openBoard}>
           Manage
         </IonButton>
       </div>
@@ -174,31 +174,31 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
   }
 
   return (
-    <section className="notice-carousel" aria-label="Dashboard Highlights">
-      <div className="notice-carousel__header">
-        <h2 className="text-title-medium notice-carousel__title">Dashboard Highlights</h2>
-        <IonButton fill="clear" size="small" className="notice-carousel__link touch-target" onClick={openBoard}>
+    <section className="dashboard-notice-carousel" aria-label="Dashboard Highlights">
+      <div className="dashboard-notice-carousel__header">
+        <h2 className="app-text-title-medium dashboard-notice-carousel__title">Dashboard Highlights</h2>
+        <IonButton fill="clear" size="small" className="dashboard-notice-carousel__link app-touch-target" onClick={openBoard}>
           {canManage ? 'Manage' : 'View All'}
-          <span slot="end" className="notice-carousel__link-icon">
+          <span slot="end" className="dashboard-notice-carousel__link-icon">
             <MaterialIcon svg={arrowForwardSvg} size={16} />
           </span>
         </IonButton>
       </div>
-      <div className="notice-carousel__pager" ref={pager} onScroll={onScroll}>
-        <div className="notice-carousel__edge" aria-hidden="true" />
+      <div className="dashboard-notice-carousel__pager" ref={pager} onScroll={onScroll}>
+        <div className="dashboard-notice-carousel__edge" aria-hidden="true" />
         {items.map((notice, index) => (
-          <div className="notice-carousel__page" key={`${notice.id}-${index}`}>
+          <div className="dashboard-notice-carousel__page" key={`${notice.id}-${index}`}>
             <_NoticeCarouselCard notice={notice} />
           </div>
         ))}
-        <div className="notice-carousel__edge" aria-hidden="true" />
+        <div className="dashboard-notice-carousel__edge" aria-hidden="true" />
       </div>
       {count > 1 && (
-        <div className="notice-carousel__dots" aria-hidden="true">
+        <div className="dashboard-notice-carousel__dots" aria-hidden="true">
           {items.map((notice, index) => (
             <span
               key={`${notice.id}-${index}`}
-              className={`notice-carousel__dot${index === shownIndex ? ' notice-carousel__dot--active' : ''}`}
+              className={`dashboard-notice-carousel__dot${index === shownIndex ? ' dashboard-notice-carousel__dot--active' : ''}`}
             />
           ))}
         </div>
@@ -216,26 +216,26 @@ export const _NoticeCarouselCard = memo(function NoticeCarouselCard({ notice }: 
   return (
     <button
       type="button"
-      className={`notice-card${image ? ' notice-card--image' : ''}`}
+      className={`dashboard-notice-card${image ? ' dashboard-notice-card--image' : ''}`}
       onClick={() => void pushScreen((path) => router.push(path, 'forward', 'push'), NOTICES_ROUTE)}
     >
       {image !== undefined && (
         <img
-          className="notice-card__image"
+          className="dashboard-notice-card__image"
           src={image}
           alt=""
           style={imageFailed ? { visibility: 'hidden' } : undefined}
           onError={() => setImageFailed(true)}
         />
       )}
-      <span className="notice-card__shade" />
-      <span className="notice-card__top">
-        <span className="text-label-small notice-card__audience text-ellipsis">{notice.audienceLabel}</span>
-        <span className="text-label-small notice-card__date">{_shortDateLabel(notice.startsOn ?? notice.createdAt)}</span>
+      <span className="dashboard-notice-card__shade" />
+      <span className="dashboard-notice-card__top">
+        <span className="app-text-label-small dashboard-notice-card__audience app-text-ellipsis">{notice.audienceLabel}</span>
+        <span className="app-text-label-small dashboard-notice-card__date">{_shortDateLabel(notice.startsOn ?? notice.createdAt)}</span>
       </span>
-      <span className="notice-card__bottom">
-        <span className="notice-card__heading">{heading}</span>
-        <span className="text-body-small notice-card__text">{body}</span>
+      <span className="dashboard-notice-card__bottom">
+        <span className="dashboard-notice-card__heading">{heading}</span>
+        <span className="app-text-body-small dashboard-notice-card__text">{body}</span>
       </span>
     </button>
   );
@@ -249,29 +249,29 @@ export interface _NoticeNotificationSheetProps {
 export const _NoticeNotificationSheet = function NoticeNotificationSheet({ notices, onOpenNoticeBoard }: _NoticeNotificationSheetProps) {
   const shown = notices.slice(0, SHEET_NOTICE_LIMIT);
   return (
-    <div className="notice-sheet">
-      <div className="notice-sheet__header">
+    <div className="dashboard-notice-sheet">
+      <div className="dashboard-notice-sheet__header">
         <MaterialIcon svg={notificationsSvg} size={22} color="#0a2e8a" />
-        <h2 className="text-title-medium notice-sheet__title">Notifications</h2>
-        <IonButton fill="outline" size="small" className="notice-sheet__open touch-target" onClick={onOpenNoticeBoard}>
+        <h2 className="app-text-title-medium dashboard-notice-sheet__title">Notifications</h2>
+        <IonButton fill="outline" size="small" className="dashboard-notice-sheet__open app-touch-target" onClick={onOpenNoticeBoard}>
           Open Notice Board
         </IonButton>
       </div>
       {shown.length === 0 ? (
-        <p className="text-body-medium notice-sheet__empty">No active notice right now.</p>
+        <p className="app-text-body-medium dashboard-notice-sheet__empty">No active notice right now.</p>
       ) : (
-        <ul className="notice-sheet__list">
+        <ul className="dashboard-notice-sheet__list">
           {shown.map((notice, index) => (
-            <li className="notice-sheet__row" key={`${notice.id}-${index}`}>
-              <span className="notice-sheet__badge">
+            <li className="dashboard-notice-sheet__row" key={`${notice.id}-${index}`}>
+              <span className="dashboard-notice-sheet__badge">
                 <MaterialIcon svg={campaignSvg} size={20} color="#2f6fca" />
               </span>
-              <span className="notice-sheet__texts">
-                <span className="text-title-small notice-sheet__heading text-ellipsis">{notice.heading}</span>
+              <span className="dashboard-notice-sheet__texts">
+                <span className="app-text-title-small dashboard-notice-sheet__heading app-text-ellipsis">{notice.heading}</span>
                 {notice.notice.trim() !== '' && (
-                  <span className="text-body-small notice-sheet__body">{notice.notice.trim()}</span>
+                  <span className="app-text-body-small dashboard-notice-sheet__body">{notice.notice.trim()}</span>
                 )}
-                <span className="text-body-small notice-sheet__meta">
+                <span className="app-text-body-small dashboard-notice-sheet__meta">
                   {`${notice.audienceLabel} • ${_displayDate(notice.createdAt, notice.startsOn)}`}
                 </span>
               </span>

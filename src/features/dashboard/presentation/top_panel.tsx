@@ -181,42 +181,42 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
   };
 
   return (
-    <div className="top-panel">
-      <div className="top-panel__header">
-        <div className="top-panel__avatar-wrap">
-          <div className="top-panel__avatar">
+    <div className="dashboard-top-panel">
+      <div className="dashboard-top-panel__header">
+        <div className="dashboard-top-panel__avatar-wrap">
+          <div className="dashboard-top-panel__avatar">
             {photo !== undefined && photoFailed !== photo ? (
-              <img className="top-panel__photo" src={photo} alt="" onError={() => setPhotoFailed(photo)} />
+              <img className="dashboard-top-panel__photo" src={photo} alt="" onError={() => setPhotoFailed(photo)} />
             ) : (
-              <span className="top-panel__initial">{_nameInitial(shownName)}</span>
+              <span className="dashboard-top-panel__initial">{_nameInitial(shownName)}</span>
             )}
           </div>
-          <button type="button" className="top-panel__camera touch-target" aria-label="Change profile photo" onClick={() => void _openPhotoPicker()}>
+          <button type="button" className="dashboard-top-panel__camera app-touch-target" aria-label="Change profile photo" onClick={() => void _openPhotoPicker()}>
             <MaterialIcon svg={photoCameraSvg} size={14} color="#ffffff" />
           </button>
         </div>
-        <div className="top-panel__texts">
-          <span className="text-body-small top-panel__welcome">Welcome back</span>
-          <span className="text-title-medium top-panel__name text-ellipsis">{shownName}</span>
-          <span className="text-body-small top-panel__school text-ellipsis">{props.schoolName}</span>
+        <div className="dashboard-top-panel__texts">
+          <span className="app-text-body-small dashboard-top-panel__welcome">Welcome back</span>
+          <span className="app-text-title-medium dashboard-top-panel__name app-text-ellipsis">{shownName}</span>
+          <span className="app-text-body-small dashboard-top-panel__school app-text-ellipsis">{props.schoolName}</span>
         </div>
         <IonButton
           fill="clear"
-          className="top-panel__icon-button"
+          className="dashboard-top-panel__icon-button"
           title="Notifications"
           aria-label="Notifications"
           aria-busy={props.notificationsLoading === true}
           onClick={() => void props.onOpenNotifications()}
         >
           {props.notificationsLoading ? (
-            <IonSpinner name="crescent" className="top-panel__bell-spinner" aria-label="Loading notifications" />
+            <IonSpinner name="crescent" className="dashboard-top-panel__bell-spinner" aria-label="Loading notifications" />
           ) : (
             <MaterialIcon svg={notificationsSvg} size={24} color="#ffffff" />
           )}
         </IonButton>
         <IonButton
           fill="clear"
-          className="top-panel__icon-button"
+          className="dashboard-top-panel__icon-button"
           title="Account menu"
           aria-label="Account menu"
           onClick={(event) => setMenuEvent(event)}
@@ -226,7 +226,7 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
         <IonPopover
           isOpen={menuEvent !== undefined}
           event={menuEvent?.nativeEvent}
-          className="top-panel__menu"
+          className="dashboard-top-panel__menu"
           onDidDismiss={() => {
             setMenuEvent(undefined);
             const action = pendingMenuAction.current;
@@ -234,7 +234,7 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
             runMenuAction(action);
           }}
         >
-          <IonList lines="none" className="top-panel__menu-list">
+          <IonList lines="none" className="dashboard-top-panel__menu-list">
             {ACCOUNT_MENU.map((item) => (
               <IonItem
                 key={item.value}
@@ -245,7 +245,7 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
                   setMenuEvent(undefined);
                 }}
               >
-                <span slot="start" className="top-panel__menu-icon">
+                <span slot="start" className="dashboard-top-panel__menu-icon">
                   <MaterialIcon svg={item.icon} size={20} />
                 </span>
                 <IonLabel>{item.label}</IonLabel>
@@ -256,43 +256,43 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
       </div>
 
       <IonInput
-        className="top-panel__search"
+        className="dashboard-top-panel__search"
         aria-label="Search"
         placeholder="Search"
         value={props.searchText}
         onIonInput={(event) => props.onSearchChanged(event.detail.value ?? '')}
       >
-        <span slot="start" className="top-panel__search-icon">
+        <span slot="start" className="dashboard-top-panel__search-icon">
           <MaterialIcon svg={searchSvg} size={22} color="#45464f" />
         </span>
       </IonInput>
 
-      <div className="top-panel__session-row">
+      <div className="dashboard-top-panel__session-row">
         <button
           type="button"
-          className="top-panel__session-chip"
+          className="dashboard-top-panel__session-chip"
           aria-disabled={!canOpenSessions}
           onClick={() => {
             if (held && canOpenSessions) void _openSessionSheet(held.sessions, held.selectedSessionId);
           }}
         >
           <MaterialIcon svg={calendarMonthSvg} size={20} color="#ffffff" />
-          <span className="top-panel__session-texts">
-            <span className="text-label-large top-panel__session-label text-ellipsis">{sessionLabel}</span>
-            <span className="text-body-small top-panel__session-hint text-ellipsis">{sessionHint}</span>
+          <span className="dashboard-top-panel__session-texts">
+            <span className="app-text-label-large dashboard-top-panel__session-label app-text-ellipsis">{sessionLabel}</span>
+            <span className="app-text-body-small dashboard-top-panel__session-hint app-text-ellipsis">{sessionHint}</span>
           </span>
           <MaterialIcon svg={arrowDropDownSvg} size={22} color="#ffffff" />
         </button>
         <IonButton
           fill="clear"
-          className="top-panel__refresh"
+          className="dashboard-top-panel__refresh"
           aria-label="Refresh sessions"
           title="Refresh sessions"
           disabled={sessionState.isLoading}
           onClick={() => void props.onRefreshSessions()}
         >
           {sessionState.isLoading ? (
-            <IonSpinner name="crescent" className="top-panel__refresh-spinner" />
+            <IonSpinner name="crescent" className="dashboard-top-panel__refresh-spinner" />
           ) : (
             <MaterialIcon svg={refreshSvg} size={22} color="#ffffff" />
           )}
@@ -318,15 +318,15 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
       </IonModal>
 
       <ContentHeightSheet sheet={photoSheet} className="dashboard-sheet dashboard-sheet--auto">
-        <IonList lines="none" className="top-panel__photo-sheet">
+        <IonList lines="none" className="dashboard-top-panel__photo-sheet">
           <IonItem button detail={false} onClick={() => photoSheet.close('gallery')}>
-            <span slot="start" className="top-panel__menu-icon">
+            <span slot="start" className="dashboard-top-panel__menu-icon">
               <MaterialIcon svg={photoLibrarySvg} size={24} />
             </span>
             <IonLabel>Choose from Gallery</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => photoSheet.close('camera')}>
-            <span slot="start" className="top-panel__menu-icon">
+            <span slot="start" className="dashboard-top-panel__menu-icon">
               <MaterialIcon svg={photoCameraSvg} size={24} />
             </span>
             <IonLabel>Take Photo</IonLabel>
@@ -350,27 +350,27 @@ interface _SessionSheetProps {
 const _SessionSheet = function SessionSheet({ sessions, selectedId, onSelect }: _SessionSheetProps) {
   const count = sessions.length;
   return (
-    <IonContent className="session-sheet">
-      <div className="session-sheet__head">
-        <h2 className="text-title-large session-sheet__title">Select Academic Session</h2>
-        <p className="text-body-medium session-sheet__count">
+    <IonContent className="dashboard-session-sheet">
+      <div className="dashboard-session-sheet__head">
+        <h2 className="app-text-title-large dashboard-session-sheet__title">Select Academic Session</h2>
+        <p className="app-text-body-medium dashboard-session-sheet__count">
           {count === 1 ? '1 session available' : `${count} sessions available`}
         </p>
       </div>
-      <IonList className="session-sheet__list">
+      <IonList className="dashboard-session-sheet__list">
         {sessions.map((session) => {
           const selected = session.id === selectedId;
           return (
             <IonItem key={session.id} button detail={false} lines="full" onClick={() => onSelect(session.id)}>
-              <span slot="start" className="session-sheet__radio">
+              <span slot="start" className="dashboard-session-sheet__radio">
                 <MaterialIcon svg={selected ? radioCheckedSvg : radioUncheckedSvg} size={22} color={selected ? '#0a2e8a' : '#757680'} />
               </span>
               <IonLabel>
-                <h3 className="session-sheet__name">{session.name}</h3>
+                <h3 className="dashboard-session-sheet__name">{session.name}</h3>
                 <p>{sessionSubtitle(session)}</p>
               </IonLabel>
               {selected && (
-                <span slot="end" className="session-sheet__check">
+                <span slot="end" className="dashboard-session-sheet__check">
                   <MaterialIcon svg={checkCircleSvg} size={22} color="#0a2e8a" />
                 </span>
               )}

@@ -30,7 +30,7 @@ describe('ExamsApi over HTTP', () => {
       'O/api/exams/entry/options?stream=scholastic',
       'O/api/v1/exams/entry/options?stream=scholastic',
     ]);
-    expect(options.classOptions.map((option) => option.name)).toEqual(['Class 1', 'Class 2', 'Class 3', 'Class 4', 'Class 5']);
+    expect(options.classOptions.map((option) => option.name)).toEqual(['Class 1', 'Class 2']);
   });
 
   it('passes up the relative candidate\'s 404 when every candidate answers 404', async () => {

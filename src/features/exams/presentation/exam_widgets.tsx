@@ -26,10 +26,10 @@ export function _lineDropdown(
 ): ReactNode {
   const shown = value !== undefined && items.some((item) => item.value === value) ? value : '';
   return (
-    <label className={`exam-line-dropdown ${shown === '' ? '' : 'has-value'} ${disabled ? 'is-disabled' : ''} ${className}`}>
-      <span className="exam-line-dropdown__label text-body-small">{label}</span>
+    <label className={`exam-line-dropdown ${shown === '' ? '' : 'exam-has-value'} ${disabled ? 'exam-is-disabled' : ''} ${className}`}>
+      <span className="exam-line-dropdown__label app-text-body-small">{label}</span>
       <select
-        className="exam-line-dropdown__select text-body-large"
+        className="exam-line-dropdown__select app-text-body-large"
         aria-label={label}
         value={shown}
         disabled={disabled}
@@ -49,7 +49,7 @@ export function _lineDropdown(
 /** A full-width rounded box with one text. */
 export function _InlineMessage({ text, tone }: { readonly text: string; readonly tone: 'error' | 'success' }) {
   return (
-    <div className={`exam-inline-message exam-inline-message--${tone} text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
+    <div className={`exam-inline-message exam-inline-message--${tone} app-text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
       {text}
     </div>
   );
@@ -60,7 +60,7 @@ export function _ErrorBlock({ message, onRetry }: { readonly message: string; re
   return (
     <div className="exam-centre">
       <div className="exam-error-block">
-        <p className="exam-error-block__text text-body-medium">{message}</p>
+        <p className="exam-error-block__text app-text-body-medium">{message}</p>
         <IonButton className="exam-button" onClick={onRetry}>
           Retry
         </IonButton>
@@ -79,7 +79,7 @@ function MarksInput({ controller, disabled, name }: { readonly controller: Marks
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   return (
     <input
-      className="exam-marks-input text-body-large"
+      className="exam-marks-input app-text-body-large"
       type="text"
       inputMode="decimal"
       autoComplete="off"
@@ -101,7 +101,7 @@ function StudentAvatar({ name, photoUrl }: { readonly name: string; readonly pho
     return <img className="exam-avatar" src={photoUrl} alt="" referrerPolicy="no-referrer" onError={() => setFailedUrl(photoUrl)} />;
   }
   return (
-    <div className="exam-avatar exam-avatar--initials text-label-large" aria-hidden="true">
+    <div className="exam-avatar exam-avatar--initials app-text-label-large" aria-hidden="true">
       {_StudentMarksRow._initials(name)}
     </div>
   );
@@ -121,15 +121,15 @@ const _StudentMarksRowView = memo(function StudentMarksRow({ row, controller, ab
   const roll = row.rollNo?.trim() ?? '';
   return (
     <div className="exam-row" data-student-id={row.studentId}>
-      <div className="exam-row__roll text-body-medium">{roll === '' ? '-' : roll}</div>
+      <div className="exam-row__roll app-text-body-medium">{roll === '' ? '-' : roll}</div>
       <StudentAvatar name={row.name} photoUrl={photoUrl} />
-      <div className="exam-row__name text-ellipsis text-body-large">{row.name}</div>
+      <div className="exam-row__name app-text-ellipsis app-text-body-large">{row.name}</div>
       <div className="exam-row__marks">
         {controller && <MarksInput controller={controller} disabled={absent} name={row.name} />}
         <div className="exam-row__actions">
           <button
             type="button"
-            className={`exam-ab-chip text-label-large ${absent ? 'is-absent' : ''}`}
+            className={`exam-ab-chip app-text-label-large ${absent ? 'exam-is-absent' : ''}`}
             aria-pressed={absent}
             aria-label={`AB, Absent: ${row.name}`}
             onClick={() => onSetAbsent(row.studentId, !absent)}
@@ -138,7 +138,7 @@ const _StudentMarksRowView = memo(function StudentMarksRow({ row, controller, ab
           </button>
           <button
             type="button"
-            className={`exam-remarks-button ${hasRemarks ? 'has-remarks' : ''}`}
+            className={`exam-remarks-button ${hasRemarks ? 'exam-has-remarks' : ''}`}
             title="Remarks"
             aria-label={`Remarks: ${row.name}`}
             onClick={() => onOpenRemarks(row)}
@@ -170,9 +170,9 @@ function RemarksForm({ name, initial, onClose }: { readonly name: string; readon
   const [text, setText] = useState(initial);
   return (
     <div className="exam-dialog__body">
-      <h2 className="exam-dialog__title text-title-large">Remarks - {name}</h2>
+      <h2 className="exam-dialog__title app-text-title-large">Remarks - {name}</h2>
       <textarea
-        className="exam-remarks-input text-body-large"
+        className="exam-remarks-input app-text-body-large"
         aria-label="Remarks"
         placeholder="Optional teacher remarks"
         rows={3}
@@ -180,7 +180,7 @@ function RemarksForm({ name, initial, onClose }: { readonly name: string; readon
         value={text}
         onChange={(event) => setText(event.target.value.slice(0, REMARKS_MAX_LENGTH))}
       />
-      <div className="exam-remarks-counter text-body-small">
+      <div className="exam-remarks-counter app-text-body-small">
         {text.length}/{REMARKS_MAX_LENGTH}
       </div>
       <div className="exam-dialog__actions">
@@ -201,8 +201,8 @@ export function _SaveSuccessDialog({ sheet, result }: { readonly sheet: ReturnTy
     <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} className="exam-dialog">
       {result && (
         <div className="exam-dialog__body">
-          <h2 className="exam-dialog__title text-title-large">Marks Saved</h2>
-          <p className="exam-dialog__text text-body-medium">{`${result.message}\n\nSaved: ${result.saved}\nSkipped: ${result.skipped}`}</p>
+          <h2 className="exam-dialog__title app-text-title-large">Marks Saved</h2>
+          <p className="exam-dialog__text app-text-body-medium">{`${result.message}\n\nSaved: ${result.saved}\nSkipped: ${result.skipped}`}</p>
           <div className="exam-dialog__actions">
             <IonButton fill="clear" className="exam-dialog__action" onClick={() => sheet.close(true)}>
               OK

@@ -108,7 +108,7 @@ function _buildSelectorAppBar(state: _ExamsPageState, sessionLabel: string) {
           <IonBackButton defaultHref="/home" />
         </IonButtons>
         <IonTitle>Exam</IonTitle>
-        <div slot="end" className="exam-session-label text-label-large" aria-label="Academic session">
+        <div slot="end" className="exam-session-label app-text-label-large" aria-label="Academic session">
           {sessionLabel}
         </div>
       </IonToolbar>
@@ -119,7 +119,7 @@ function _buildSelectorAppBar(state: _ExamsPageState, sessionLabel: string) {
             type="button"
             role="tab"
             aria-selected={state._streamTabIndex === index}
-            className={`exam-tabs__tab text-title-small ${state._streamTabIndex === index ? 'is-selected' : ''}`}
+            className={`exam-tabs__tab app-text-title-small ${state._streamTabIndex === index ? 'exam-is-selected' : ''}`}
             onClick={() => state._onStreamTab(index)}
           >
             {label}
@@ -176,9 +176,9 @@ function _buildSelectorBody(state: _ExamsPageState) {
       <div className="exam-selector">
         <div className="exam-selector__heading">
           <MaterialIcon svg={checklistSvg} size={28} color="#b42318" />
-          <h2 className="text-title-large exam-selector__title">Marks Entry Setup</h2>
+          <h2 className="app-text-title-large exam-selector__title">Marks Entry Setup</h2>
         </div>
-        <div className="exam-selector__stream text-body-medium">
+        <div className="exam-selector__stream app-text-body-medium">
           Stream: <strong>{state._stream === STREAM_SCHOLASTIC ? 'Scholastic' : 'Co-Scholastic'}</strong>
         </div>
         {_lineDropdown(
@@ -239,7 +239,7 @@ function _buildFeedingBody(state: _ExamsPageState, baseUrl: string) {
   return (
     <IonContent className="exam-content">
       <div className="exam-feeding">
-        <div className="exam-list-header text-label-large">
+        <div className="exam-list-header app-text-label-large">
           <span className="exam-row__roll">Roll No.</span>
           <span className="exam-list-header__name">Student Name</span>
           <span className="exam-list-header__marks">{payload ? `Marks(${_formatMarks(payload.subject.maxMarks)})` : 'Marks'}</span>
@@ -265,7 +265,7 @@ function _buildFeedingBody(state: _ExamsPageState, baseUrl: string) {
             ))}
           </div>
         ) : (
-          <div className="exam-centre exam-centre--text text-body-medium">
+          <div className="exam-centre exam-centre--text app-text-body-medium">
             {state._loadingStudents ? 'Loading students...' : 'Select subject to load student list.'}
           </div>
         )}

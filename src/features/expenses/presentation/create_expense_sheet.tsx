@@ -90,8 +90,8 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
 
   return (
     <IonContent className="expense-sheet-content">
-      <div className="create-expense">
-        <h2 className="text-title-large create-expense__title">Create Expense</h2>
+      <div className="expense-create">
+        <h2 className="app-text-title-large expense-create__title">Create Expense</h2>
         <IonSelect
           key={`type-${form.expenseType}`}
           className="app-field"
@@ -132,10 +132,10 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
           disabled={submitting}
           onIonInput={(event) => change((current) => ({ ...current, description: event.detail.value ?? '' }))}
         />
-        <div className="create-expense__row">
+        <div className="expense-create__row">
           <IonSelect
             key={`for-${form.eventFor}`}
-            className="app-field create-expense__half"
+            className="app-field expense-create__half"
             label="Event For *"
             data-field="event-for"
             labelPlacement="floating"
@@ -153,7 +153,7 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
           </IonSelect>
           <IonSelect
             key={`pay-${form.mandatoryToPay}`}
-            className="app-field create-expense__half"
+            className="app-field expense-create__half"
             label="Mandatory To Pay *"
             data-field="mandatory"
             labelPlacement="floating"
@@ -170,7 +170,7 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
             ))}
           </IonSelect>
         </div>
-        <div className="create-expense__row create-expense__dates">
+        <div className="expense-create__row expense-create__dates">
           <_DateButton
             label="Start"
             icon={dateRangeSvg}
@@ -190,7 +190,7 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
         </div>
         {scoped && (
           <IonToggle
-            className="create-expense__switch"
+            className="expense-create__switch"
             justify="space-between"
             checked={form.allClasses}
             disabled={submitting}
@@ -243,7 +243,7 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
             </IonSelect>
             <IonSelect
               key={`student-${form.classId ?? 'none'}-${form.sectionId ?? 'none'}-${studentValue ?? 'none'}`}
-              className="app-field create-expense__student"
+              className="app-field expense-create__student"
               label="Student (optional)"
               data-field="student"
               labelPlacement="floating"
@@ -273,17 +273,17 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
           disabled={submitting}
           onIonInput={(event) => change((current) => ({ ...current, collected: event.detail.value ?? '' }))}
         />
-        <div className="create-expense__items-head">
-          <h3 className="text-title-medium">Expense Items</h3>
+        <div className="expense-create__items-head">
+          <h3 className="app-text-title-medium">Expense Items</h3>
           <IonButton fill="clear" disabled={submitting} onClick={_addItem}>
             <MaterialIcon svg={addSvg} size={18} className="expense-card__icon" />
             Add Item
           </IonButton>
         </div>
         {form.items.map((item, index) => (
-          <section className="create-expense__item" key={index} aria-label={`Item ${index + 1}`}>
-            <div className="create-expense__item-head">
-              <span className="text-title-small">Item {index + 1}</span>
+          <section className="expense-create__item" key={index} aria-label={`Item ${index + 1}`}>
+            <div className="expense-create__item-head">
+              <span className="app-text-title-small">Item {index + 1}</span>
               {form.items.length >= 2 && (
                 <IonButton fill="clear" title="Remove Item" aria-label="Remove Item" disabled={submitting} onClick={() => _removeItem(index)}>
                   <MaterialIcon svg={deleteSvg} size={20} />
@@ -299,9 +299,9 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
               disabled={submitting}
               onIonInput={(event) => setItem(index, { name: event.detail.value ?? '' })}
             />
-            <div className="create-expense__row">
+            <div className="expense-create__row">
               <IonInput
-                className="app-field create-expense__half"
+                className="app-field expense-create__half"
                 label="Estimated Cost"
                 labelPlacement="floating"
                 fill="outline"
@@ -311,7 +311,7 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
                 onIonInput={(event) => setItem(index, { estimated: event.detail.value ?? '' })}
               />
               <IonInput
-                className="app-field create-expense__half"
+                className="app-field expense-create__half"
                 label="Actual Cost"
                 labelPlacement="floating"
                 fill="outline"
@@ -324,15 +324,15 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
           </section>
         ))}
         {error !== undefined && (
-          <p className="create-expense__error" role="alert">
+          <p className="expense-create__error" role="alert">
             {error}
           </p>
         )}
-        <div className="create-expense__row">
-          <IonButton fill="outline" className="create-expense__half" disabled={submitting} onClick={onClose}>
+        <div className="expense-create__row">
+          <IonButton fill="outline" className="expense-create__half" disabled={submitting} onClick={onClose}>
             Cancel
           </IonButton>
-          <IonButton className="app-filled-button create-expense__half" disabled={submitting} onClick={() => void _submit()}>
+          <IonButton className="app-filled-button expense-create__half" disabled={submitting} onClick={() => void _submit()}>
             {submitting ? <IonSpinner name="crescent" className="expense-small-spinner" aria-label="Creating" /> : 'Create Expense'}
           </IonButton>
         </div>
@@ -351,14 +351,14 @@ function _DateButton({ label, icon, value, min, disabled, onPicked }: {
   readonly onPicked: (date: string) => void;
 }) {
   return (
-    <label className={`create-expense__date${disabled ? ' create-expense__date--disabled' : ''}`}>
+    <label className={`expense-create__date${disabled ? ' expense-create__date--disabled' : ''}`}>
       <MaterialIcon svg={icon} size={20} color="#3f51b5" />
       <span>
         {label}: {value ?? '-'}
       </span>
       <input
         type="date"
-        className="create-expense__date-input"
+        className="expense-create__date-input"
         aria-label={`${label} date`}
         value={value ?? ''}
         min={min}

@@ -61,7 +61,7 @@ function StatusForm({ request, onSubmit, onClose }: {
 
   return (
     <div className="expense-dialog__body" role="dialog" aria-label="Update Expense Status">
-      <h2 className="text-title-large expense-dialog__title">Update Expense Status</h2>
+      <h2 className="app-text-title-large expense-dialog__title">Update Expense Status</h2>
       <div className="expense-dialog__form">
         <IonSelect
           key={status}

@@ -52,7 +52,7 @@ export function _HeaderSummary(props: _HeaderSummaryProps) {
   const type = props.typeOptions.includes(props.expenseType) ? props.expenseType : 'all';
   return (
     <section className="expense-header">
-      <h2 className="text-title-large expense-header__title">Expense Overview</h2>
+      <h2 className="app-text-title-large expense-header__title">Expense Overview</h2>
       <div className="expense-header__chips">
         {chips.map(([label, value]) => (
           <_InfoChip key={label} label={label} value={value} />

@@ -271,7 +271,7 @@ export function ExpensesPage() {
       </IonHeader>
       <IonContent className="expenses-page">
         {!canAccess ? (
-          <div className="expenses-page__denied text-title-medium">You do not have permission to access Expense Management.</div>
+          <div className="expenses-page__denied app-text-title-medium">You do not have permission to access Expense Management.</div>
         ) : (
           <>
             <PullToRefresh onRefresh={_refresh} />
@@ -294,7 +294,7 @@ export function ExpensesPage() {
                   <IonSpinner name="circular" aria-label="Loading expenses" />
                 </div>
               ) : list.items.length === 0 ? (
-                <p className="expenses-page__empty text-body-large">No expenses found for selected filters.</p>
+                <p className="expenses-page__empty app-text-body-large">No expenses found for selected filters.</p>
               ) : (
                 <>
                   {list.items.map((record) => (

@@ -16,9 +16,9 @@ function shown(value: string): string {
 
 function line(label: string, value: string) {
   return (
-    <div className="defaulter-card__line">
-      <span className="text-body-medium defaulter-card__label">{label}</span>
-      <span className="text-body-medium defaulter-card__value">{shown(value)}</span>
+    <div className="fee-defaulter-card__line">
+      <span className="app-text-body-medium fee-defaulter-card__label">{label}</span>
+      <span className="app-text-body-medium fee-defaulter-card__value">{shown(value)}</span>
     </div>
   );
 }
@@ -27,20 +27,20 @@ export const _DefaulterCard = memo(function DefaulterCard({ row, onCall }: _Defa
   const phone = row.contactPhone;
   const tooltip = phone === undefined ? 'No contact' : `Call ${phone}`;
   return (
-    <article className="defaulter-card app-card" data-student-id={row.studentId}>
-      <div className="defaulter-card__top">
-        <span className="defaulter-card__avatar text-title-medium" aria-hidden="true">
+    <article className="fee-defaulter-card app-card" data-student-id={row.studentId}>
+      <div className="fee-defaulter-card__top">
+        <span className="fee-defaulter-card__avatar app-text-title-medium" aria-hidden="true">
           {row.initials}
         </span>
-        <div className="defaulter-card__who">
-          <h3 className="text-title-medium defaulter-card__name">{row.studentName}</h3>
-          <p className="text-body-small defaulter-card__place">
+        <div className="fee-defaulter-card__who">
+          <h3 className="app-text-title-medium fee-defaulter-card__name">{row.studentName}</h3>
+          <p className="app-text-body-small fee-defaulter-card__place">
             {`Class: ${row.className}   Section: ${row.sectionName}   Roll No: ${row.rollNo}`}
           </p>
         </div>
         <IonButton
           fill="clear"
-          className="defaulter-card__icon-call"
+          className="fee-defaulter-card__icon-call"
           title={tooltip}
           aria-label={tooltip}
           disabled={phone === undefined}
@@ -49,12 +49,12 @@ export const _DefaulterCard = memo(function DefaulterCard({ row, onCall }: _Defa
           <MaterialIcon svg={callSvg} size={24} color={phone === undefined ? '#8f9099' : '#1b6e3a'} />
         </IonButton>
       </div>
-      <hr className="defaulter-card__divider" />
+      <hr className="fee-defaulter-card__divider" />
       {line('Payment Amount', `₹${formatAmount(row.totalPending)}`)}
       {line('Admission No.', row.admissionNo)}
       {line('Pending Months', row.pendingMonthsLabel)}
-      <IonButton expand="block" className="defaulter-card__call" disabled={phone === undefined} onClick={() => onCall(row)}>
-        <MaterialIcon svg={callSvg} size={20} color="#ffffff" className="defaulter-card__call-icon" />
+      <IonButton expand="block" className="fee-defaulter-card__call" disabled={phone === undefined} onClick={() => onCall(row)}>
+        <MaterialIcon svg={callSvg} size={20} color="#ffffff" className="fee-defaulter-card__call-icon" />
         {phone === undefined ? 'No Contact' : 'Tap to Call'}
       </IonButton>
     </article>

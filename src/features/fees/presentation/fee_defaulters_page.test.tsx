@@ -57,7 +57,7 @@ async function renderPage(withSession: boolean) {
   return { store, opener, snacks };
 }
 
-const names = () => [...document.querySelectorAll('.defaulter-card__name')].map((node) => node.textContent);
+const names = () => [...document.querySelectorAll('.fee-defaulter-card__name')].map((node) => node.textContent);
 const choose = (field: string, value: number) =>
   fireEvent(document.querySelector(`ion-select[data-field="${field}"]`)!, new CustomEvent('ionChange', { detail: { value } }));
 const loadMore = () => screen.queryByText('Load More', { selector: 'ion-button' });
@@ -171,13 +171,13 @@ describe('FeeDefaultersPage', () => {
     await act(async () =>
       calls[0]!.answer({ data: [row(1, 'Diya Patel', { contact_phone: ' +91 (98) 765-43210 ' }), row(2, 'No Phone', { contact_phone: null })], options: { classes: classes(1) } }),
     );
-    const [withPhone, withoutPhone] = [...document.querySelectorAll('article.defaulter-card')];
-    expect(withPhone!.querySelector('.defaulter-card__icon-call')?.getAttribute('title')).toBe('Call +91 (98) 765-43210');
-    expect(withoutPhone!.querySelector('.defaulter-card__icon-call')?.getAttribute('title')).toBe('No contact');
-    expect(withoutPhone!.querySelector('.defaulter-card__call')?.textContent).toBe('No Contact');
-    expect(withoutPhone!.querySelector('.defaulter-card__call')?.hasAttribute('disabled')).toBe(true);
+    const [withPhone, withoutPhone] = [...document.querySelectorAll('article.fee-defaulter-card')];
+    expect(withPhone!.querySelector('.fee-defaulter-card__icon-call')?.getAttribute('title')).toBe('Call +91 (98) 765-43210');
+    expect(withoutPhone!.querySelector('.fee-defaulter-card__icon-call')?.getAttribute('title')).toBe('No contact');
+    expect(withoutPhone!.querySelector('.fee-defaulter-card__call')?.textContent).toBe('No Contact');
+    expect(withoutPhone!.querySelector('.fee-defaulter-card__call')?.hasAttribute('disabled')).toBe(true);
 
-    fireEvent.click(withPhone!.querySelector('.defaulter-card__call')!);
+    fireEvent.click(withPhone!.querySelector('.fee-defaulter-card__call')!);
     await waitFor(() => expect(snacks).toEqual(['Unable to open dialer for +91 (98) 765-43210 (4000 ms)']));
     expect(opener.requested).toEqual(['tel:+919876543210']);
   });

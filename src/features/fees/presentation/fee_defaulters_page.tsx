@@ -172,7 +172,7 @@ export function FeeDefaultersPage() {
         </IonToolbar>
         {list.loading && noClass && <IonProgressBar type="indeterminate" aria-label="Loading defaulters" />}
       </IonHeader>
-      <IonContent className="defaulters-page">
+      <IonContent className="fee-defaulters-page">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
@@ -181,13 +181,13 @@ export function FeeDefaultersPage() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="defaulters-page__body">
-          <div className="defaulters-page__intro app-card">
+        <div className="fee-defaulters-page__body">
+          <div className="fee-defaulters-page__intro app-card">
             <MaterialIcon svg={insightsSvg} size={28} color="#3f51b5" />
-            <span className="text-body-medium">Track pending fees and call guardians directly from this list.</span>
+            <span className="app-text-body-medium">Track pending fees and call guardians directly from this list.</span>
           </div>
           <IonSelect
-            className="app-field defaulters-page__select"
+            className="app-field fee-defaulters-page__select"
             label="Academic Session"
             data-field="session"
             labelPlacement="floating"
@@ -197,7 +197,7 @@ export function FeeDefaultersPage() {
             value={shownId(filters.sessionId, sessionChoices)}
             onIonChange={(event) => _onSessionChanged(event.detail.value as number | undefined)}
           >
-            <span slot="start" className="defaulters-page__select-icon">
+            <span slot="start" className="fee-defaulters-page__select-icon">
               <MaterialIcon svg={calendarSvg} size={20} color="#45464f" />
             </span>
             {sessionChoices.map((choice) => (
@@ -206,9 +206,9 @@ export function FeeDefaultersPage() {
               </IonSelectOption>
             ))}
           </IonSelect>
-          <div className="defaulters-page__pair">
+          <div className="fee-defaulters-page__pair">
             <IonSelect
-              className="app-field defaulters-page__select"
+              className="app-field fee-defaulters-page__select"
               label="Class"
               data-field="class"
               labelPlacement="floating"
@@ -225,7 +225,7 @@ export function FeeDefaultersPage() {
               ))}
             </IonSelect>
             <IonSelect
-              className="app-field defaulters-page__select"
+              className="app-field fee-defaulters-page__select"
               label="Section"
               data-field="section"
               labelPlacement="floating"
@@ -243,7 +243,7 @@ export function FeeDefaultersPage() {
             </IonSelect>
           </div>
           <IonInput
-            className="app-field defaulters-page__search"
+            className="app-field fee-defaulters-page__search"
             label="Search Student"
             labelPlacement="floating"
             fill="outline"
@@ -251,52 +251,52 @@ export function FeeDefaultersPage() {
             value={searchText}
             onIonInput={(event) => _onSearchChanged(event.detail.value ?? '')}
           >
-            <span slot="start" className="defaulters-page__select-icon">
+            <span slot="start" className="fee-defaulters-page__select-icon">
               <MaterialIcon svg={searchSvg} size={20} color="#45464f" />
             </span>
             {searchText.trim() !== '' && (
-              <IonButton slot="end" fill="clear" className="defaulters-page__clear" aria-label="Clear search" onClick={() => _onSearchChanged('')}>
+              <IonButton slot="end" fill="clear" className="fee-defaulters-page__clear" aria-label="Clear search" onClick={() => _onSearchChanged('')}>
                 <MaterialIcon svg={closeSvg} size={20} color="#45464f" />
               </IonButton>
             )}
           </IonInput>
-          <div className="defaulters-page__summary app-card">
-            <div className="defaulters-page__count">
-              <span className="text-label-large">Total Defaulters</span>
-              <span className="text-headline-medium defaulters-page__count-value" data-testid="total-defaulters">
+          <div className="fee-defaulters-page__summary app-card">
+            <div className="fee-defaulters-page__count">
+              <span className="app-text-label-large">Total Defaulters</span>
+              <span className="app-text-headline-medium fee-defaulters-page__count-value" data-testid="total-defaulters">
                 {totals.defaulters}
               </span>
             </div>
-            <div className="defaulters-page__pending">
-              <span className="text-label-large">Pending Amount</span>
-              <span className="text-title-large" data-testid="total-pending">
+            <div className="fee-defaulters-page__pending">
+              <span className="app-text-label-large">Pending Amount</span>
+              <span className="app-text-title-large" data-testid="total-pending">
                 ₹{formatAmount(totals.pending)}
               </span>
             </div>
           </div>
           {list.error !== undefined && (
-            <div className="defaulters-page__error text-body-medium" role="alert">
+            <div className="fee-defaulters-page__error app-text-body-medium" role="alert">
               {list.error}
             </div>
           )}
           {noClass ? (
             <_EmptyHint message="Select class to view defaulters." />
           ) : list.loading ? (
-            <div className="defaulters-page__centre">
+            <div className="fee-defaulters-page__centre">
               <IonSpinner name="circular" aria-label="Loading defaulters" />
             </div>
           ) : list.items.length === 0 ? (
             <_EmptyHint message="No fee defaulter found for selected filters." />
           ) : (
             <>
-              <div className="defaulters-page__list">
+              <div className="fee-defaulters-page__list">
                 {list.items.map((row, index) => (
                   <_DefaulterCard key={`${row.studentId}-${index}`} row={row} onCall={onCall} />
                 ))}
               </div>
               {list.currentPage < list.lastPage && (
-                <IonButton fill="outline" className="defaulters-page__more" disabled={list.loadingMore} onClick={() => void controller.load()}>
-                  {list.loadingMore && <IonSpinner name="crescent" slot="start" className="defaulters-page__more-spinner" />}
+                <IonButton fill="outline" className="fee-defaulters-page__more" disabled={list.loadingMore} onClick={() => void controller.load()}>
+                  {list.loadingMore && <IonSpinner name="crescent" slot="start" className="fee-defaulters-page__more-spinner" />}
                   Load More
                 </IonButton>
               )}
@@ -309,5 +309,5 @@ export function FeeDefaultersPage() {
 }
 
 function _EmptyHint({ message }: { readonly message: string }) {
-  return <div className="defaulters-page__hint text-body-large">{message}</div>;
+  return <div className="fee-defaulters-page__hint app-text-body-large">{message}</div>;
 }

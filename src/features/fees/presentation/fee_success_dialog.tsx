@@ -17,14 +17,14 @@ export function _SuccessDialog({ sheet, details }: { readonly sheet: ReturnType<
     <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} backdropDismiss={false} className="fees-success-dialog">
       {details && (
         <div className="fees-success" role="alertdialog" aria-label={details.title}>
-          <h2 className="fees-success__title text-title-large">
+          <h2 className="fees-success__title app-text-title-large">
             <MaterialIcon svg={checkCircleSvg} size={28} className="fees-success__icon" />
             {details.title}
           </h2>
-          <p className="text-body-medium">{`Receipt: ${details.receiptNo === '' ? 'see Recent Receipts' : details.receiptNo}`}</p>
-          <p className="text-body-medium">{`Amount: ${_money(details.amount)}`}</p>
-          <p className="text-body-medium">{`Mode: ${details.mode.replaceAll('_', ' ').toUpperCase()}`}</p>
-          <p className="text-body-medium">Form has been reset for the next collection.</p>
+          <p className="app-text-body-medium">{`Receipt: ${details.receiptNo === '' ? 'see Recent Receipts' : details.receiptNo}`}</p>
+          <p className="app-text-body-medium">{`Amount: ${_money(details.amount)}`}</p>
+          <p className="app-text-body-medium">{`Mode: ${details.mode.replaceAll('_', ' ').toUpperCase()}`}</p>
+          <p className="app-text-body-medium">Form has been reset for the next collection.</p>
           <div className="fees-success__actions">
             <IonButton fill="clear" onClick={() => sheet.close(true)}>
               OK

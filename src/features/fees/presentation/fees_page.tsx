@@ -347,10 +347,10 @@ export function FeesPage() {
           {info !== undefined && <_NoticeBar message={info} tone="info" />}
           {pending && (
             <section className="fees-pending" aria-label="Pending confirmation">
-              <p className="fees-pending__title text-title-small" role="status">
+              <p className="fees-pending__title app-text-title-small" role="status">
                 {CONFIRMATION_PENDING}
               </p>
-              <p className="fees-pending__meta text-body-small">{`${_money(pending.snapshot.amount)} • Order ${pending.success.orderId}`}</p>
+              <p className="fees-pending__meta app-text-body-small">{`${_money(pending.snapshot.amount)} • Order ${pending.success.orderId}`}</p>
               <IonButton className="fees-retry" fill="outline" disabled={collecting} onClick={() => void payment.retryConfirmation()}>
                 Retry confirmation
               </IonButton>
@@ -378,9 +378,9 @@ export function FeesPage() {
                 <IonSpinner name="crescent" aria-label="Loading dues" />
               </div>
             ) : !selectedStudent ? (
-              <p className="fees-empty text-body-medium">Select student to load dues.</p>
+              <p className="fees-empty app-text-body-medium">Select student to load dues.</p>
             ) : dues.length === 0 ? (
-              <p className="fees-empty text-body-medium">No due installments found for this student.</p>
+              <p className="fees-empty app-text-body-medium">No due installments found for this student.</p>
             ) : (
               dues.map((due) => <_DueTile key={due.id} due={due} ticked={selectedDueIds.includes(due.id)} disabled={collecting} onChanged={_toggleDue} />)
             )}
@@ -431,15 +431,15 @@ export function FeesPage() {
               </IonSelect>
             )}
             {effectiveMode === 'gateway' && (
-              <p className="fees-note text-body-small">Razorpay order and verification are done server-side using this school&apos;s configured keys.</p>
+              <p className="fees-note app-text-body-small">Razorpay order and verification are done server-side using this school&apos;s configured keys.</p>
             )}
           </FeeCard>
 
           <FeeCard title="Recent Receipts" icon={historySvg}>
             {!selectedStudent ? (
-              <p className="fees-empty text-body-medium">Select student to load fee receipts.</p>
+              <p className="fees-empty app-text-body-medium">Select student to load fee receipts.</p>
             ) : receipts.length === 0 ? (
-              <p className="fees-empty text-body-medium">No receipts found for this student.</p>
+              <p className="fees-empty app-text-body-medium">No receipts found for this student.</p>
             ) : (
               receipts.map((receipt) => (
                 <_ReceiptTile
@@ -493,7 +493,7 @@ function totalDue(timeline: JsonObject | undefined): number {
 
 export function _NoticeBar({ message, tone }: { readonly message: string; readonly tone: 'error' | 'info' }) {
   return (
-    <div className={`fees-notice fees-notice--${tone} text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
+    <div className={`fees-notice fees-notice--${tone} app-text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
       {message}
     </div>
   );
@@ -502,7 +502,7 @@ export function _NoticeBar({ message, tone }: { readonly message: string; readon
 function FeeCard({ title, icon, children }: { readonly title: string; readonly icon: string; readonly children: ReactNode }) {
   return (
     <section className="fees-card" aria-label={title}>
-      <h2 className="fees-card__title text-title-medium">
+      <h2 className="fees-card__title app-text-title-medium">
         <MaterialIcon svg={icon} size={22} />
         {title}
       </h2>
@@ -513,7 +513,7 @@ function FeeCard({ title, icon, children }: { readonly title: string; readonly i
 
 function DetailLine({ label, value }: { readonly label: string; readonly value: string }) {
   return (
-    <div className="fees-line text-body-medium">
+    <div className="fees-line app-text-body-medium">
       <span className="fees-line__label">{label}</span>
       <span>:</span>
       <span className="fees-line__value">{value}</span>
@@ -524,15 +524,15 @@ function DetailLine({ label, value }: { readonly label: string; readonly value: 
 function SmallBox({ label, value }: { readonly label: string; readonly value: string }) {
   return (
     <div className="fees-box">
-      <div className="fees-box__label text-label-small">{label}</div>
-      <div className="fees-box__value text-body-medium">{value}</div>
+      <div className="fees-box__label app-text-label-small">{label}</div>
+      <div className="fees-box__value app-text-body-medium">{value}</div>
     </div>
   );
 }
 
 function BillLine({ label, value, strong = false }: { readonly label: string; readonly value: string; readonly strong?: boolean }) {
   return (
-    <div className={`fees-bill ${strong ? 'fees-bill--strong text-title-medium' : 'text-body-medium'}`}>
+    <div className={`fees-bill ${strong ? 'fees-bill--strong app-text-title-medium' : 'app-text-body-medium'}`}>
       <span>{label}</span>
       <span>{value}</span>
     </div>
@@ -549,10 +549,10 @@ export function _DueTile({ due, ticked, disabled = false, onChanged }: { readonl
         onIonChange={(event) => onChanged(due, event.detail.checked)}
       />
       <div className="fees-due__text">
-        <div className="fees-due__label text-title-small">{due.label}</div>
-        <div className="fees-due__meta text-body-small">{`Due: ${due.dueOn} • Status: ${due.status.toUpperCase()}`}</div>
+        <div className="fees-due__label app-text-title-small">{due.label}</div>
+        <div className="fees-due__meta app-text-body-small">{`Due: ${due.dueOn} • Status: ${due.status.toUpperCase()}`}</div>
       </div>
-      <div className="fees-due__amount text-title-medium">{_money(due.payable)}</div>
+      <div className="fees-due__amount app-text-title-medium">{_money(due.payable)}</div>
     </div>
   );
 }
@@ -561,12 +561,12 @@ export function _ReceiptTile({ receipt, busy, onDownload }: { readonly receipt: 
   return (
     <div className="fees-receipt">
       <div className="fees-receipt__text">
-        <div className="fees-receipt__no text-title-small">{receipt.receiptNo}</div>
-        <div className="fees-receipt__meta text-body-small">{`${receipt.paymentDate} • ${receipt.paymentMode}`}</div>
+        <div className="fees-receipt__no app-text-title-small">{receipt.receiptNo}</div>
+        <div className="fees-receipt__meta app-text-body-small">{`${receipt.paymentDate} • ${receipt.paymentMode}`}</div>
       </div>
       <div className="fees-receipt__amount">
-        <div className="text-title-small">{_money(receipt.totalAmount)}</div>
-        <div className="text-label-small">{receipt.status}</div>
+        <div className="app-text-title-small">{_money(receipt.totalAmount)}</div>
+        <div className="app-text-label-small">{receipt.status}</div>
       </div>
       <IonButton fill="clear" className="fees-receipt__download" title="Download PDF" aria-label="Download PDF" disabled={busy} onClick={() => onDownload(receipt)}>
         {busy ? <IonSpinner name="crescent" aria-label="Preparing PDF" /> : <MaterialIcon svg={downloadSvg} />}

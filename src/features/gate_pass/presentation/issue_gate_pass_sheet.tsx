@@ -136,21 +136,21 @@ export const _IssueGatePassSheet = function IssueGatePassSheet({ onSubmit, onClo
   };
 
   return (
-    <IonContent className="issue-gate-pass">
-      <div className="issue-gate-pass__body">
-        <h2 className="issue-gate-pass__title">Issue New Gate Pass</h2>
-        <p className="issue-gate-pass__subtitle">Create verified student exit pass with live photo evidence.</p>
+    <IonContent className="gate-pass-issue">
+      <div className="gate-pass-issue__body">
+        <h2 className="gate-pass-issue__title">Issue New Gate Pass</h2>
+        <p className="gate-pass-issue__subtitle">Create verified student exit pass with live photo evidence.</p>
         <StudentSelectorField label="Student" value={student} onChanged={setStudent} />
-        <div className="issue-gate-pass__row">
-          <label className={`issue-gate-pass__tile${submitting ? ' is-disabled' : ''}`}>
-            <span className="issue-gate-pass__tile-label">Pass Date</span>
-            <span className="issue-gate-pass__tile-value">
+        <div className="gate-pass-issue__row">
+          <label className={`gate-pass-issue__tile${submitting ? ' gate-pass-is-disabled' : ''}`}>
+            <span className="gate-pass-issue__tile-label">Pass Date</span>
+            <span className="gate-pass-issue__tile-value">
               <MaterialIcon svg={calendarSvg} size={18} />
               {_formatPassDate(passDate)}
             </span>
             <input
               type="date"
-              className="issue-gate-pass__date-input"
+              className="gate-pass-issue__date-input"
               aria-label="Pass Date"
               value={_formatPassDate(passDate)}
               min={dateRange.min}
@@ -207,12 +207,12 @@ export const _IssueGatePassSheet = function IssueGatePassSheet({ onSubmit, onClo
           onRemove={companionPhoto ? () => setCompanionPhoto(undefined) : undefined}
         />
         {error !== undefined && <_InlineBanner text={error} background="#FDECEC" foreground="#B42318" icon={errorSvg} />}
-        <div className="issue-gate-pass__row issue-gate-pass__buttons">
+        <div className="gate-pass-issue__row gate-pass-issue__buttons">
           <IonButton fill="outline" disabled={submitting} onClick={onClose}>
             Close
           </IonButton>
           <IonButton disabled={submitting} onClick={() => void _submit()}>
-            {submitting ? <IonSpinner name="crescent" className="issue-gate-pass__spinner" /> : <MaterialIcon svg={badgeSvg} size={18} color="#ffffff" className="issue-gate-pass__icon" />}
+            {submitting ? <IonSpinner name="crescent" className="gate-pass-issue__spinner" /> : <MaterialIcon svg={badgeSvg} size={18} color="#ffffff" className="gate-pass-issue__icon" />}
             {submitting ? 'Issuing...' : 'Issue Gate Pass'}
           </IonButton>
         </div>
@@ -230,10 +230,10 @@ function _TileButton({ icon, label, value, onTap, disabled, trailing }: {
   readonly trailing?: ReactNode;
 }) {
   return (
-    <div className={`issue-gate-pass__tile${disabled ? ' is-disabled' : ''}`}>
-      <button type="button" className="issue-gate-pass__tile-tap" aria-label={`${label}: ${value}`} disabled={disabled} onClick={onTap}>
-        <span className="issue-gate-pass__tile-label">{label}</span>
-        <span className="issue-gate-pass__tile-value">
+    <div className={`gate-pass-issue__tile${disabled ? ' gate-pass-is-disabled' : ''}`}>
+      <button type="button" className="gate-pass-issue__tile-tap" aria-label={`${label}: ${value}`} disabled={disabled} onClick={onTap}>
+        <span className="gate-pass-issue__tile-label">{label}</span>
+        <span className="gate-pass-issue__tile-value">
           <MaterialIcon svg={icon} size={18} />
           {value}
         </span>
@@ -257,22 +257,22 @@ const _PhotoCaptureCard = function PhotoCaptureCard({ title, photo, disabled, on
     if (url) URL.revokeObjectURL(url);
   }, [url]);
   return (
-    <section className="issue-gate-pass__photo" aria-label={title}>
-      <div className="issue-gate-pass__photo-title">{title}</div>
-      <div className="issue-gate-pass__photo-row">
-        <div className="issue-gate-pass__photo-frame">{url ? <img src={url} alt={title} /> : <span>No Photo</span>}</div>
-        <div className="issue-gate-pass__photo-buttons">
+    <section className="gate-pass-issue__photo" aria-label={title}>
+      <div className="gate-pass-issue__photo-title">{title}</div>
+      <div className="gate-pass-issue__photo-row">
+        <div className="gate-pass-issue__photo-frame">{url ? <img src={url} alt={title} /> : <span>No Photo</span>}</div>
+        <div className="gate-pass-issue__photo-buttons">
           <IonButton fill="solid" color="light" disabled={disabled} onClick={onCamera}>
-            <MaterialIcon svg={cameraSvg} size={18} className="issue-gate-pass__icon" />
+            <MaterialIcon svg={cameraSvg} size={18} className="gate-pass-issue__icon" />
             Camera
           </IonButton>
           <IonButton fill="outline" disabled={disabled} onClick={onGallery}>
-            <MaterialIcon svg={gallerySvg} size={18} className="issue-gate-pass__icon" />
+            <MaterialIcon svg={gallerySvg} size={18} className="gate-pass-issue__icon" />
             Gallery
           </IonButton>
           {onRemove && (
             <IonButton fill="outline" disabled={disabled} onClick={onRemove}>
-              <MaterialIcon svg={deleteSvg} size={18} className="issue-gate-pass__icon" />
+              <MaterialIcon svg={deleteSvg} size={18} className="gate-pass-issue__icon" />
               Remove
             </IonButton>
           )}

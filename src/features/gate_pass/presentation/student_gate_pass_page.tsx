@@ -265,7 +265,7 @@ export function StudentGatePassPage() {
                   <button
                     key={chip.key}
                     type="button"
-                    className={`gate-pass-chip${chip.key === status ? ' is-selected' : ''}`}
+                    className={`gate-pass-chip${chip.key === status ? ' gate-pass-is-selected' : ''}`}
                     aria-pressed={chip.key === status}
                     onClick={() => void _onChangeStatus(chip.key)}
                   >
@@ -314,7 +314,7 @@ export function StudentGatePassPage() {
           ref={issueSheet.modalRef}
           isOpen={issueSheet.isOpen}
           onDidDismiss={issueSheet.onDidDismiss}
-          className="issue-gate-pass-sheet"
+          className="gate-pass-issue-sheet"
           breakpoints={[0, 1]}
           initialBreakpoint={1}
         >

@@ -204,8 +204,8 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
 
   return (
     <IonContent className="notice-sheet-content">
-      <div className="create-notice">
-        <h2 className="text-title-large create-notice__title">Create Notice</h2>
+      <div className="notice-create">
+        <h2 className="app-text-title-large notice-create__title">Create Notice</h2>
         <IonInput
           className={`app-field${fieldErrors.heading ? ' ion-invalid ion-touched' : ''}`}
           label="Heading"
@@ -281,13 +281,13 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
               value={studentSearch}
               onIonInput={(event) => onStudentSearch(event.detail.value ?? '')}
             >
-              <span slot="start" className="create-notice__field-icon">
+              <span slot="start" className="notice-create__field-icon">
                 <MaterialIcon svg={searchSvg} size={20} color="#45464f" />
               </span>
-              {optionsState.loading && <IonSpinner slot="end" name="crescent" className="create-notice__small-spinner" aria-label="Loading students" />}
+              {optionsState.loading && <IonSpinner slot="end" name="crescent" className="notice-create__small-spinner" aria-label="Loading students" />}
             </IonInput>
             <IonSelect
-              className="app-field create-notice__student"
+              className="app-field notice-create__student"
               label="Student"
               data-field="student"
               labelPlacement="floating"
@@ -327,24 +327,24 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
           value={links}
           onIonInput={(event) => setLinks(event.detail.value ?? '')}
         />
-        <div className="create-notice__row">
-          <IonButton fill="outline" className="create-notice__half" disabled={submitting || full} onClick={() => void _pickGalleryImages()}>
-            <MaterialIcon svg={galleryShowSvg} size={18} className="create-notice__button-icon" />
+        <div className="notice-create__row">
+          <IonButton fill="outline" className="notice-create__half" disabled={submitting || full} onClick={() => void _pickGalleryImages()}>
+            <MaterialIcon svg={galleryShowSvg} size={18} className="notice-create__button-icon" />
             Add Images
           </IonButton>
-          <IonButton fill="outline" className="create-notice__half" disabled={submitting || full} onClick={() => void _pickCameraImage()}>
-            <MaterialIcon svg={cameraSvg} size={18} className="create-notice__button-icon" />
+          <IonButton fill="outline" className="notice-create__half" disabled={submitting || full} onClick={() => void _pickCameraImage()}>
+            <MaterialIcon svg={cameraSvg} size={18} className="notice-create__button-icon" />
             Camera
           </IonButton>
         </div>
         {attachments.length > 0 ? (
-          <div className="create-notice__chips">
+          <div className="notice-create__chips">
             {attachments.map((file, index) => (
-              <span className="create-notice__chip" key={`${index}-${file.name}`}>
+              <span className="notice-create__chip" key={`${index}-${file.name}`}>
                 <MaterialIcon svg={imageSvg} size={18} color="#45464f" />
-                <span className="text-label-large text-ellipsis create-notice__chip-label">{_attachmentLabel(file, index)}</span>
+                <span className="app-text-label-large app-text-ellipsis notice-create__chip-label">{_attachmentLabel(file, index)}</span>
                 {!submitting && (
-                  <button type="button" className="create-notice__chip-remove" aria-label={`Remove ${_attachmentLabel(file, index)}`} onClick={() => _removeAttachment(index)}>
+                  <button type="button" className="notice-create__chip-remove" aria-label={`Remove ${_attachmentLabel(file, index)}`} onClick={() => _removeAttachment(index)}>
                     <MaterialIcon svg={closeSvg} size={18} />
                   </button>
                 )}
@@ -352,30 +352,30 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
             ))}
           </div>
         ) : (
-          <p className="text-body-small create-notice__hint">Attach up to 6 images (max 5MB each).</p>
+          <p className="app-text-body-small notice-create__hint">Attach up to 6 images (max 5MB each).</p>
         )}
-        <div className="create-notice__row create-notice__row--dates">
+        <div className="notice-create__row notice-create__row--dates">
           <_DateField label="Start Date (optional)" icon={eventSvg} value={startsOn} onPicked={_pickStartDate} />
           <_DateField label="End Date (optional)" icon={eventAvailableSvg} value={endsOn} onPicked={_pickEndDate} />
         </div>
-        <IonToggle className="create-notice__switch" justify="space-between" checked={isWeb} onIonChange={(event) => setIsWeb(event.detail.checked)}>
-          <span className="create-notice__switch-texts">
-            <span className="text-body-large">Publish on Website</span>
-            <span className="text-body-small create-notice__switch-sub">Enable if notice should be visible on web portal</span>
+        <IonToggle className="notice-create__switch" justify="space-between" checked={isWeb} onIonChange={(event) => setIsWeb(event.detail.checked)}>
+          <span className="notice-create__switch-texts">
+            <span className="app-text-body-large">Publish on Website</span>
+            <span className="app-text-body-small notice-create__switch-sub">Enable if notice should be visible on web portal</span>
           </span>
         </IonToggle>
-        <IonToggle className="create-notice__switch" justify="space-between" checked={isActive} onIonChange={(event) => setIsActive(event.detail.checked)}>
-          <span className="create-notice__switch-texts">
-            <span className="text-body-large">Set Active</span>
-            <span className="text-body-small create-notice__switch-sub">Inactive notice stays hidden from active feed</span>
+        <IonToggle className="notice-create__switch" justify="space-between" checked={isActive} onIonChange={(event) => setIsActive(event.detail.checked)}>
+          <span className="notice-create__switch-texts">
+            <span className="app-text-body-large">Set Active</span>
+            <span className="app-text-body-small notice-create__switch-sub">Inactive notice stays hidden from active feed</span>
           </span>
         </IonToggle>
         {shownError !== undefined && <_NoticeMessageCard text={shownError} tone="error" />}
-        <IonButton expand="block" className="app-filled-button create-notice__publish" disabled={submitting} onClick={() => void _submit()}>
+        <IonButton expand="block" className="app-filled-button notice-create__publish" disabled={submitting} onClick={() => void _submit()}>
           {submitting ? (
-            <IonSpinner name="crescent" className="create-notice__publish-spinner" slot="start" />
+            <IonSpinner name="crescent" className="notice-create__publish-spinner" slot="start" />
           ) : (
-            <MaterialIcon svg={publishSvg} size={20} className="create-notice__button-icon" />
+            <MaterialIcon svg={publishSvg} size={20} className="notice-create__button-icon" />
           )}
           {submitting ? 'Publishing...' : 'Publish Notice'}
         </IonButton>
@@ -398,15 +398,15 @@ function _DateField({ label, icon, value, onPicked }: {
   const opening = _datePart(value) ?? _todayText();
   const range = _dateRange(opening);
   return (
-    <label className="create-notice__date">
+    <label className="notice-create__date">
       <MaterialIcon svg={icon} size={20} color="#45464f" />
-      <span className="create-notice__date-texts">
-        <span className="text-body-small create-notice__date-label">{label}</span>
-        <span className="text-body-large">{value ?? 'Select'}</span>
+      <span className="notice-create__date-texts">
+        <span className="app-text-body-small notice-create__date-label">{label}</span>
+        <span className="app-text-body-large">{value ?? 'Select'}</span>
       </span>
       <input
         type="date"
-        className="create-notice__date-input"
+        className="notice-create__date-input"
         aria-label={label}
         value={value ?? ''}
         min={range.min}

@@ -21,9 +21,9 @@ export interface _NoticeCardProps {
 
 function chip(svg: string, text: string) {
   return (
-    <span className="notice-card__chip text-label-medium">
+    <span className="notice-card__chip app-text-label-medium">
       <MaterialIcon svg={svg} size={16} color="#45464f" />
-      <span className="text-ellipsis">{text}</span>
+      <span className="app-text-ellipsis">{text}</span>
     </span>
   );
 }
@@ -35,16 +35,16 @@ export const _NoticeCard = memo(function NoticeCard({ notice, busy, onToggle, on
     <article className="notice-card app-card" data-notice-id={notice.id}>
       <div className="notice-card__top">
         <div className="notice-card__titles">
-          <h3 className="text-title-medium notice-card__heading">{notice.heading}</h3>
-          <span className="text-body-small notice-card__audience">
+          <h3 className="app-text-title-medium notice-card__heading">{notice.heading}</h3>
+          <span className="app-text-body-small notice-card__audience">
             {notice.audienceLabel} • {notice.isWeb ? 'Web' : 'App'}
           </span>
         </div>
-        <span className="notice-card__status text-label-small" style={{ background: colours.background, color: colours.text }}>
+        <span className="notice-card__status app-text-label-small" style={{ background: colours.background, color: colours.text }}>
           {notice.status.toUpperCase()}
         </span>
       </div>
-      {notice.notice !== '' && <p className="text-body-medium notice-card__body">{notice.notice}</p>}
+      {notice.notice !== '' && <p className="app-text-body-medium notice-card__body">{notice.notice}</p>}
       <div className="notice-card__chips">
         {chip(eventSvg, _formatDate(notice.startsOn) ?? 'Start: -')}
         {chip(eventAvailableSvg, _formatDate(notice.endsOn) ?? 'End: -')}

@@ -28,37 +28,37 @@ export function _NoticeHeader(props: _NoticeHeaderProps) {
     ['Web', summary.web],
   ];
   return (
-    <section className="notice-header list-header">
-      <h2 className="text-title-large notice-header__title list-header__title">Notice Board</h2>
-      <div className="notice-header__counters list-header__pills">
+    <section className="notice-header app-list-header">
+      <h2 className="app-text-title-large notice-header__title app-list-header__title">Notice Board</h2>
+      <div className="notice-header__counters app-list-header__pills">
         {counters.map(([label, value]) => (
-          <span key={label} className="notice-header__counter list-header__pill text-label-medium">
+          <span key={label} className="notice-header__counter app-list-header__pill app-text-label-medium">
             {label}: {value}
           </span>
         ))}
       </div>
       <IonInput
-        className="notice-header__search list-header__search"
+        className="notice-header__search app-list-header__search"
         aria-label="Search notices"
         placeholder="Search heading or notice content"
         value={props.searchText}
         onIonInput={(event) => props.onSearchChanged(event.detail.value ?? '')}
       >
-        <span slot="start" className="notice-header__search-icon list-header__search-icon">
+        <span slot="start" className="notice-header__search-icon app-list-header__search-icon">
           <MaterialIcon svg={searchSvg} size={22} color="#45464f" />
         </span>
         {props.searchText.trim() !== '' && (
-          <IonButton slot="end" fill="clear" className="notice-header__clear list-header__clear" aria-label="Clear search" onClick={() => props.onSearchChanged('')}>
+          <IonButton slot="end" fill="clear" className="notice-header__clear app-list-header__clear" aria-label="Clear search" onClick={() => props.onSearchChanged('')}>
             <MaterialIcon svg={closeSvg} size={20} color="#45464f" />
           </IonButton>
         )}
       </IonInput>
-      <div className="notice-header__chips list-header__chips" role="group" aria-label="Status">
+      <div className="notice-header__chips app-list-header__chips" role="group" aria-label="Status">
         {STATUS_FILTERS.map((option) => (
           <button
             key={option.value}
             type="button"
-            className={`notice-header__chip list-header__chip text-label-large${option.value === props.status ? ' notice-header__chip--selected list-header__chip--selected' : ''}`}
+            className={`notice-header__chip app-list-header__chip app-text-label-large${option.value === props.status ? ' notice-header__chip--selected app-list-header__chip--selected' : ''}`}
             aria-pressed={option.value === props.status}
             onClick={() => props.onStatusChanged(option.value)}
           >

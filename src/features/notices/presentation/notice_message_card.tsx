@@ -1,7 +1,7 @@
 /** A full-width rounded card with one line of text: the error line or the success line. */
 export function _NoticeMessageCard({ text, tone }: { readonly text: string; readonly tone: 'error' | 'success' }) {
   return (
-    <div className={`notice-message notice-message--${tone} text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
+    <div className={`notice-message notice-message--${tone} app-text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
       {text}
     </div>
   );

@@ -209,7 +209,7 @@ export function NoticesPage() {
       </IonHeader>
       <IonContent className="notices-page" ref={contentRef}>
         {!canView ? (
-          <div className="notices-page__denied text-body-large">You do not have permission to access Notice Board module.</div>
+          <div className="notices-page__denied app-text-body-large">You do not have permission to access Notice Board module.</div>
         ) : (
           <>
             <PullToRefresh onRefresh={_refresh} />
@@ -232,7 +232,7 @@ export function NoticesPage() {
                   <IonSpinner name="circular" aria-label="Loading notices" />
                 </div>
               ) : list.items.length === 0 ? (
-                <p className="notices-page__empty text-body-large">No notices found.</p>
+                <p className="notices-page__empty app-text-body-large">No notices found.</p>
               ) : (
                 <>
                   <_NoticeList items={list.items} scrollElement={scrollElement} renderCard={renderCard} />

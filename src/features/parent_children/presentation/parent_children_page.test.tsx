@@ -51,7 +51,7 @@ describe('ParentChildrenPage', () => {
       .mockRejectedValueOnce(new ApiError({ kind: 'connectionError', uri: 'u' }));
     await renderAs('Guardian', <ParentChildrenPage />);
     await waitFor(() => expect(screen.getAllByTestId('child-card')).toHaveLength(1));
-    fireEvent.click(document.querySelector('ion-button.parent-view-refresh')!);
+    fireEvent.click(document.querySelector('ion-button.app-parent-view-refresh')!);
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Unable to connect to server.'));
     const alert = screen.getByRole('alert');
     const card = screen.getByTestId('child-card');

@@ -74,8 +74,8 @@ export function ParentChildrenPage() {
 
 const _ChildTile = memo(function ChildTile({ student }: { readonly student: Student }) {
   return (
-    <article className="app-card parent-view-card parent-children-card" data-testid="child-card">
-      <h2 className="text-title-medium parent-children-name">{student.fullName}</h2>
+    <article className="app-card app-parent-view-card parent-children-card" data-testid="child-card">
+      <h2 className="app-text-title-medium parent-children-name">{student.fullName}</h2>
       <dl className="parent-children-lines">
         {_line('Admission No', student.admissionNo)}
         {_line('Class', student.classDisplay)}
@@ -90,7 +90,7 @@ const _ChildTile = memo(function ChildTile({ student }: { readonly student: Stud
 /** A label in a fixed column and its value; a blank value shows as "-". */
 function _line(label: string, value: string) {
   return (
-    <div className="parent-children-line text-body-medium">
+    <div className="parent-children-line app-text-body-medium">
       <dt>{`${label}:`}</dt>
       <dd>{value.trim() === '' ? '-' : value}</dd>
     </div>

@@ -119,9 +119,9 @@ describe('ParentResultsPage', () => {
     expect(second).toHaveTextContent('Published: 24/03/25');
     expect(second).not.toHaveTextContent('Grade:');
     expect(third).not.toHaveTextContent('Published:');
-    expect(within(first).getByText('PASS')).toHaveClass('is-pass');
-    expect(within(second).getByText('FAIL')).toHaveClass('is-fail');
-    expect(within(third).getByTestId('result-pill')).toHaveClass('is-fail');
+    expect(within(first).getByText('PASS')).toHaveClass('parent-results-is-pass');
+    expect(within(second).getByText('FAIL')).toHaveClass('parent-results-is-fail');
+    expect(within(third).getByTestId('result-pill')).toHaveClass('parent-results-is-fail');
     expect(first).toHaveTextContent('Arjun Menon • Class 1 A');
   });
 
@@ -144,7 +144,7 @@ describe('ParentResultsPage', () => {
     vi.spyOn(ParentResultsApi.prototype, 'list').mockResolvedValueOnce(page([1], 1, 1)).mockRejectedValueOnce(failure);
     await renderAs('parent', <ParentResultsPage />);
     await waitFor(() => expect(examNames()).toEqual(['Exam 1']));
-    fireEvent.click(document.querySelector('ion-button.parent-view-refresh')!);
+    fireEvent.click(document.querySelector('ion-button.app-parent-view-refresh')!);
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(failureText(failure)));
     expect(examNames()).toEqual(['Exam 1']);
   });

@@ -116,21 +116,21 @@ const _ResultTile = memo(function ResultTile({ item, opening, onView }: {
 }) {
   const pass = isPass(item.resultStatus);
   return (
-    <article className="app-card parent-view-card parent-results-card" data-testid="result-card">
+    <article className="app-card app-parent-view-card parent-results-card" data-testid="result-card">
       <div className="parent-results-card__head">
-        <h2 className="text-title-medium parent-results-bold parent-results-card__exam">{item.examName}</h2>
-        <span className={`parent-results-pill text-label-medium ${pass ? 'is-pass' : 'is-fail'}`} data-testid="result-pill">
+        <h2 className="app-text-title-medium parent-results-bold parent-results-card__exam">{item.examName}</h2>
+        <span className={`parent-results-pill app-text-label-medium ${pass ? 'parent-results-is-pass' : 'parent-results-is-fail'}`} data-testid="result-pill">
           {item.resultStatus.toUpperCase()}
         </span>
       </div>
-      {item.examType.trim() !== '' && <div className="text-body-small parent-results-muted">{item.examType}</div>}
-      <div className="text-body-medium">{`${item.studentName} • ${item.className} ${item.sectionName}`}</div>
-      <div className="text-body-medium">
+      {item.examType.trim() !== '' && <div className="app-text-body-small parent-results-muted">{item.examType}</div>}
+      <div className="app-text-body-medium">{`${item.studentName} • ${item.className} ${item.sectionName}`}</div>
+      <div className="app-text-body-medium">
         {`Percentage: ${percentText(item.percentage)}%`}
         {item.overallGrade.trim() !== '' && <span className="parent-results-grade">{`Grade: ${item.overallGrade}`}</span>}
       </div>
       <div className="parent-results-card__foot">
-        <div className="text-body-small parent-results-muted">{item.publishedAt !== undefined ? `Published: ${_dateLabel(item.publishedAt)}` : ''}</div>
+        <div className="app-text-body-small parent-results-muted">{item.publishedAt !== undefined ? `Published: ${_dateLabel(item.publishedAt)}` : ''}</div>
         <IonButton fill="outline" className="parent-results-view" disabled={opening} onClick={() => onView(item)}>
           {opening ? <IonSpinner name="circular" aria-label="Opening" /> : <MaterialIcon svg={visibilitySvg} size={20} />}
           <span>View Details</span>
@@ -146,8 +146,8 @@ function _ResultDetailSheet({ detail }: { readonly detail: ParentResultDetail })
   return (
     <IonContent className="parent-results-detail-content">
       <div className="parent-results-detail">
-        <h2 className="text-title-large parent-results-bold parent-results-detail__title">{detail.examName}</h2>
-        <div className="text-body-medium parent-results-muted">{detail.studentName}</div>
+        <h2 className="app-text-title-large parent-results-bold parent-results-detail__title">{detail.examName}</h2>
+        <div className="app-text-body-medium parent-results-muted">{detail.studentName}</div>
         <dl className="parent-results-lines">
           {_line('Result', detail.resultStatus.toUpperCase())}
           {_line('Percentage', `${percentText(detail.percentage)}%`)}
@@ -161,10 +161,10 @@ function _ResultDetailSheet({ detail }: { readonly detail: ParentResultDetail })
         {_remark('Principal Remarks', detail.principalRemarks)}
         {keys.length > 0 && (
           <>
-            <h3 className="text-title-small parent-results-bold">Report Data Available</h3>
+            <h3 className="app-text-title-small parent-results-bold">Report Data Available</h3>
             <div className="parent-results-keys">
               {keys.map((key) => (
-                <span key={key} className="parent-results-key text-label-medium" data-testid="payload-key">
+                <span key={key} className="parent-results-key app-text-label-medium" data-testid="payload-key">
                   {key}
                 </span>
               ))}
@@ -178,7 +178,7 @@ function _ResultDetailSheet({ detail }: { readonly detail: ParentResultDetail })
 
 function _line(label: string, value: string) {
   return (
-    <div className="parent-results-line text-body-medium">
+    <div className="parent-results-line app-text-body-medium">
       <dt>{`${label}:`}</dt>
       <dd>{value}</dd>
     </div>
@@ -189,8 +189,8 @@ function _remark(title: string, text: string | undefined) {
   if (text === undefined || text.trim() === '') return null;
   return (
     <section className="parent-results-remark">
-      <h3 className="text-title-small parent-results-bold">{title}</h3>
-      <p className="text-body-medium">{text}</p>
+      <h3 className="app-text-title-small parent-results-bold">{title}</h3>
+      <p className="app-text-body-medium">{text}</p>
     </section>
   );
 }

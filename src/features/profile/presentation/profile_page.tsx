@@ -158,8 +158,8 @@ function _ProfileContent({ user, context, onRefresh, onSignOut }: ProfileContent
             {_initials(user ? user.name : NO_USER_NAME)}
           </div>
           <div className="profile-hero-lines">
-            <div className={`profile-hero-name text-ellipsis ${textStyle.titleLarge}`}>{user ? user.name : 'School User'}</div>
-            <div className={`profile-hero-email text-ellipsis ${textStyle.bodyMedium}`}>
+            <div className={`profile-hero-name app-text-ellipsis ${textStyle.titleLarge}`}>{user ? user.name : 'School User'}</div>
+            <div className={`profile-hero-email app-text-ellipsis ${textStyle.bodyMedium}`}>
               {email.trim() === '' ? 'No email available' : email}
             </div>
           </div>

@@ -44,6 +44,29 @@ function readOne(response: ApiResponse, failure: string): Student {
   return Student.fromJson(isJsonObject(body.data) ? body.data : body);
 }
 
+/** Every page of the directory: the students in page order, and the failure of a further page when one failed. */
+export interface StudentPages {
+  readonly students: readonly Student[];
+  /** The back end's count of all students, when a reply named it. */
+  readonly total?: number;
+  /** A further page failed: the students of the pages before it are kept. */
+  readonly moreFailure?: unknown;
+}
+
+/** A reply's "last_page" (in "meta", or at the top): a positive integer, else 1. */
+function lastPageOf(body: unknown): number {
+  if (!isJsonObject(body)) return 1;
+  const meta = isJsonObject(body.meta) ? body.meta : body;
+  const value = meta.last_page;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 1 ? value : 1;
+}
+
+function totalOf(body: unknown): number | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const value = (isJsonObject(body.meta) ? body.meta : body).total;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
+
 /** The students of a list reply: "data", else "students", else a bare array; no body is empty (the client refuses other bodies). */
 function readList(body: unknown): Student[] {
   let chosen: unknown = [];
@@ -93,6 +116,16 @@ const OPTIONAL_CREATE_FIELDS: ReadonlyArray<readonly [string, keyof StudentCreat
   ['guardian_email', 'guardianEmail'],
 ];
 
+function listQuery(pageSize: number, filters: StudentListFilters): (readonly [string, unknown])[] {
+  const size = Number.isFinite(pageSize) ? Math.min(MAX_STUDENTS_PAGE, Math.max(1, Math.trunc(pageSize))) : 1;
+  const query: (readonly [string, unknown])[] = [['per_page', size]];
+  const q = filters.query?.trim();
+  if (q) query.push(['q', q]);
+  if (filters.classId !== undefined) query.push(['class_id', filters.classId]);
+  if (filters.sectionId !== undefined) query.push(['section_id', filters.sectionId]);
+  return query;
+}
+
 /**
  * The student endpoints. Every request goes to "students" below the API root, then to the origin's
  * "/api/v1/" and "/api/" forms; only a 404 moves on. Failures reach the caller unchanged.
@@ -102,14 +135,37 @@ export class StudentsApi {
 
   /** One page of at most 200 students; paging data of the reply is not read. */
   async list(pageSize: number, filters: StudentListFilters = {}): Promise<Student[]> {
-    const size = Number.isFinite(pageSize) ? Math.min(MAX_STUDENTS_PAGE, Math.max(1, Math.trunc(pageSize))) : 1;
-    const query: (readonly [string, unknown])[] = [['per_page', size]];
-    const q = filters.query?.trim();
-    if (q) query.push(['q', q]);
-    if (filters.classId !== undefined) query.push(['class_id', filters.classId]);
-    if (filters.sectionId !== undefined) query.push(['section_id', filters.sectionId]);
-    const reply = await this._getStudents(query);
+    const reply = await this._getStudents(listQuery(pageSize, filters));
     return readList(reply.data);
+  }
+
+  /**
+   * The whole school: the first page as `list` asks for it, then pages 2, 3, ... up to the first
+   * reply's "last_page", one after another. A failed first page fails; a failed further page ends
+   * the loading with the students read so far and that failure. A student that a page repeats (the
+   * list moved between two requests) is kept once; an empty page ends the loading.
+   */
+  async listAll(pageSize: number): Promise<StudentPages> {
+    const first = (await this._getStudents(listQuery(pageSize, {}))).data;
+    const students = readList(first);
+    const seen = new Set(students.map((row) => row.id));
+    const lastPage = lastPageOf(first);
+    const total = totalOf(first);
+    for (let page = 2; page <= lastPage; page += 1) {
+      let rows: Student[];
+      try {
+        rows = readList((await this._getStudents([...listQuery(pageSize, {}), ['page', page]])).data);
+      } catch (error) {
+        return { students, total, moreFailure: error };
+      }
+      if (rows.length === 0) break;
+      for (const row of rows) {
+        if (seen.has(row.id)) continue;
+        seen.add(row.id);
+        students.push(row);
+      }
+    }
+    return { students, total };
   }
 
   /** The picker's search: the first 100 matches. */

@@ -68,4 +68,48 @@ describe('StudentsApi over HTTP', () => {
     expect(list).toHaveLength(200);
     expect((await students.show(1)).fullName).toBe('Arjun Menon');
   });
+
+  it('reads every page of the demo school, one after another, into one list', async () => {
+    const { api: students, origin } = await api();
+    const all = await students.listAll(200);
+    expect(all.students).toHaveLength(222);
+    expect(new Set(all.students.map((row) => row.id)).size).toBe(222);
+    expect(all.students.some((row) => row.classId === 6)).toBe(true);
+    expect([all.total, all.moreFailure]).toEqual([222, undefined]);
+    expect(backend.current.requests().map((request) => request.url)).toEqual([
+      `${origin}/api/v1/students?per_page=200`,
+      `${origin}/api/v1/students?per_page=200&page=2`,
+    ]);
+  });
+
+  it('keeps page 1 when page 2 fails, with the failure; a repeated student is kept once', async () => {
+    const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, first_name: `S${from + i}` }));
+    const meta = { last_page: 3, total: 450 };
+    // The newest script answers first: page 1, then page 2 (repeating id 200), then a failed page 3.
+    backend.current.script({ method: 'GET', path: '/api/v1/students', status: 500, body: '{"message":"Server Error"}', times: 1 });
+    backend.current.script({ method: 'GET', path: '/api/v1/students', status: 200, body: JSON.stringify({ data: rows(200, 200), meta }), times: 1 });
+    backend.current.script({ method: 'GET', path: '/api/v1/students', status: 200, body: JSON.stringify({ data: rows(1, 200), meta }), times: 1 });
+    const { api: students } = await api();
+    const partial = await students.listAll(200);
+    expect(partial.students.map((row) => row.id)).toEqual(Array.from({ length: 399 }, (_, i) => i + 1));
+    expect(partial.total).toBe(450);
+    expect(partial.moreFailure).toBeInstanceOf(ApiError);
+    expect((partial.moreFailure as ApiError).status).toBe(500);
+  });
+
+  it.each([
+    ['a failed first page fails', { status: 500, body: '{}' }, 'fails'],
+    ['a hostile last_page with an empty page 2 stops there', { status: 200, body: '{"data":[{"id":1}],"meta":{"last_page":1e9}}' }, [1]],
+    ['a last_page that is not a number reads one page', { status: 200, body: '{"data":[{"id":1}],"last_page":"9"}' }, [1]],
+  ])('%s', async (_name, reply, expected) => {
+    backend.current.script({ method: 'GET', path: '/api/v1/students', status: 200, body: '{"data":[]}' });
+    backend.current.script({ method: 'GET', path: '/api/v1/students', ...reply, times: 1 });
+    const { api: students } = await api();
+    const result = await students.listAll(200).then(
+      (pages) => pages.students.map((row) => row.id),
+      () => 'fails',
+    );
+    expect(result).toEqual(expected);
+    expect(backend.current.requests().length).toBeLessThanOrEqual(2);
+  });
 });

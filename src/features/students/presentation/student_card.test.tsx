@@ -96,7 +96,7 @@ describe('phone helpers', () => {
 
 function renderCard(init: StudentInit, props: { editLoading?: boolean; onEdit?: () => void; photoUrl?: string } = {}) {
   const onContact = vi.fn();
-  render(<_StudentCard student={student(init)} photoUrl={props.photoUrl} editLoading={props.editLoading ?? false} onEdit={props.onEdit} onContact={onContact} />);
+  render(<_StudentCard student={student(init)} photoUrl={props.photoUrl} editLoading={props.editLoading ?? false} onEdit={props.onEdit ?? (() => undefined)} onContact={onContact} />);
   return onContact;
 }
 

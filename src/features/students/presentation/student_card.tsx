@@ -163,7 +163,7 @@ export interface StudentCardProps {
   readonly photoUrl: string | undefined;
   readonly editLoading: boolean;
   /** The edit button shows only when editing is offered. */
-  readonly onEdit?: (student: Student) => void;
+  readonly onEdit: (student: Student) => void;
   readonly onContact: ContactHandler;
 }
 
@@ -191,18 +191,16 @@ export const _StudentCard = memo(function _StudentCard({ student, photoUrl, edit
             {installed ? _tinyPill(_appLabel(student), '#1B8E5A', '#EAF8F0', '#C7EAD6') : _tinyPill(_appLabel(student), '#7A889D', '#F1F4F8', '#DCE3EB')}
           </div>
         </div>
-        {onEdit && (
-          <button
-            type="button"
-            className="student-edit"
-            aria-label={editLoading ? 'Loading...' : 'Edit'}
-            title={editLoading ? 'Loading...' : 'Edit'}
-            disabled={editLoading}
-            onClick={editLoading ? undefined : () => onEdit(student)}
-          >
-            <MaskIcon src={editLoading ? hourglassIcon : editIcon} size={22} />
-          </button>
-        )}
+        <button
+          type="button"
+          className="student-edit"
+          aria-label={editLoading ? 'Loading...' : 'Edit'}
+          title={editLoading ? 'Loading...' : 'Edit'}
+          disabled={editLoading}
+          onClick={editLoading ? undefined : () => onEdit(student)}
+        >
+          <MaskIcon src={editLoading ? hourglassIcon : editIcon} size={22} />
+        </button>
       </div>
       <div className="student-card-body">
         <div className="student-meta-chips">

@@ -47,9 +47,9 @@ describe('saving from the sheets', () => {
   let lists: number;
   beforeEach(() => {
     lists = 0;
-    vi.spyOn(StudentsApi.prototype, 'list').mockImplementation(async () => {
+    vi.spyOn(StudentsApi.prototype, 'listAll').mockImplementation(async () => {
       lists += 1;
-      return [student(1)];
+      return { students: [student(1)] };
     });
     vi.spyOn(StudentsApi.prototype, 'show').mockImplementation(async (id) => student(id));
     vi.spyOn(SessionContextController.prototype, '_load').mockResolvedValue(new SessionContextState([new AcademicSessionItem(4, '2026-2027', true, false)], 4));

@@ -7,7 +7,7 @@ import { readNotifier } from '@/core/state/notifier';
 import { secureStoreProvider } from '@/core/storage/session_storage';
 import { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
-import { StudentsApi } from '../data/students_api';
+import { StudentsApi, type StudentPages } from '../data/students_api';
 import { Student } from '../domain/student';
 import { StudentsPage } from './students_page';
 
@@ -22,9 +22,12 @@ const LIST = [
 
 /** Each list load waits until the test answers it. */
 function scriptedList() {
-  const calls: Array<(students: Student[] | Error) => void> = [];
-  vi.spyOn(StudentsApi.prototype, 'list').mockImplementation(
-    () => new Promise<Student[]>((resolve, reject) => calls.push((reply) => (reply instanceof Error ? reject(reply) : resolve(reply)))),
+  const calls: Array<(reply: Student[] | StudentPages | Error) => void> = [];
+  vi.spyOn(StudentsApi.prototype, 'listAll').mockImplementation(
+    () =>
+      new Promise<StudentPages>((resolve, reject) =>
+        calls.push((reply) => (reply instanceof Error ? reject(reply) : resolve(Array.isArray(reply) ? { students: reply } : reply))),
+      ),
   );
   vi.spyOn(StudentsApi.prototype, 'show').mockImplementation(async (id) => row(id, `S${id}`, 'active'));
   return calls;
@@ -116,5 +119,18 @@ describe('StudentsPage', () => {
     expect(screen.getByText('Failed to load students.')).toBeInTheDocument();
     await act(async () => calls[1]!(LIST));
     expect(counts()).toBe('Total: 3 • Active: 2 • Showing: 3');
+  });
+
+  it('keeps the students of the pages that loaded when a further page fails, says so, and Retry loads all again', async () => {
+    const calls = scriptedList();
+    await renderPage();
+    await act(async () => calls[0]!({ students: LIST, total: 223, moreFailure: new Error('offline') }));
+    expect(counts()).toBe('Total: 3 • Active: 2 • Showing: 3');
+    expect(screen.getByRole('alert').textContent).toContain('Only 3 of 223 students loaded. The rest could not be loaded: Error: offline');
+    fireEvent.click(screen.getByText('Retry', { selector: 'ion-button' }));
+    expect(calls).toHaveLength(2);
+    expect(names()).toHaveLength(3);
+    await act(async () => calls[1]!(LIST));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

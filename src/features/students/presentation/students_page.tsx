@@ -29,12 +29,14 @@ import { _launchOrCopy, useContactContext } from '@/shared/widgets/contact_actio
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
+import type { StudentPages } from '../data/students_api';
 import type { Student } from '../domain/student';
 import { _StudentCard, type ContactHandler } from './student_card';
 import { _StudentCreateSheet } from './student_create_sheet';
 import { _StudentEditSheet } from './student_edit_sheet';
 import {
   _canCreateStudent,
+  _errorText,
   _filtered,
   _isActive,
   _rowsOf,
@@ -131,15 +133,15 @@ export function StudentsPage() {
           </div>
         </IonContent>
       )}
-      {view.kind === 'data' && view.value.length === 0 && (
+      {view.kind === 'data' && view.value.students.length === 0 && (
         <IonContent>
           <div className="students-centre">
             <p className={textStyle.bodyLarge}>No students found.</p>
           </div>
         </IonContent>
       )}
-      {view.kind === 'data' && view.value.length > 0 && (
-        <StudentDirectory state={state} list={view.value} baseUrl={baseUrl} onContact={_handleContactAction} />
+      {view.kind === 'data' && view.value.students.length > 0 && (
+        <StudentDirectory state={state} pages={view.value} baseUrl={baseUrl} onContact={_handleContactAction} onRetry={reload} />
       )}
       <FullHeightSheet sheet={createSheet}>
         {createSheet.isOpen && createInput && <_StudentCreateSheet input={createInput} onClose={createSheet.close} />}
@@ -169,12 +171,14 @@ function AddStudentButton({ state }: { readonly state: _StudentsPageState }) {
 
 interface DirectoryProps {
   readonly state: _StudentsPageState;
-  readonly list: readonly Student[];
+  readonly pages: StudentPages;
   readonly baseUrl: string;
   readonly onContact: ContactHandler;
+  readonly onRetry: () => void;
 }
 
-function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
+function StudentDirectory({ state, pages, baseUrl, onContact, onRetry }: DirectoryProps) {
+  const list = pages.students;
   // Only the directory redraws on a keystroke; the app bar and the body's state stay as they are.
   useSyncExternalStore(state.subscribe, state.getVersion);
   const { enrichedById, editLoadingIds, query, statusFilter, createdRows } = state;
@@ -223,6 +227,7 @@ function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
         header={
           <>
             <DirectoryHeader state={state} total={rows.length} active={activeCount} showing={shown.length} />
+            {pages.moreFailure !== undefined && <MoreFailedStrip loaded={list.length} total={pages.total} failure={pages.moreFailure} onRetry={onRetry} />}
             <div className="students-progress">{state.enriching && <IonProgressBar type="indeterminate" aria-label="Loading details" />}</div>
           </>
         }
@@ -233,6 +238,22 @@ function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
         listClassName="students-list"
       />
     </IonContent>
+  );
+}
+
+/** A further page failed: the students loaded so far stay, and the user is told the list is short. */
+function MoreFailedStrip({ loaded, total, failure, onRetry }: { readonly loaded: number; readonly total: number | undefined; readonly failure: unknown; readonly onRetry: () => void }) {
+  const of = total !== undefined && total > loaded ? ` of ${total}` : '';
+  return (
+    <div className={`students-partial ${textStyle.bodyMedium}`} role="alert">
+      <p>
+        Only {loaded}
+        {of} students loaded. The rest could not be loaded: {_errorText(failure)}
+      </p>
+      <IonButton fill="outline" className="students-partial-retry" onClick={onRetry}>
+        Retry
+      </IonButton>
+    </div>
   );
 }
 

@@ -16,6 +16,7 @@ import {
   _errorText,
   _filtered,
   _needsEnrichment,
+  _rowsOf,
   _sortedByName,
   _StudentsPageState,
   _studentPhotoUrl,
@@ -147,11 +148,13 @@ async function answerAll(calls: ReturnType<typeof scriptedShow>['calls'], from: 
   }
 }
 
+const NO_SHEETS = { openCreate: async () => undefined, openEdit: async () => undefined };
+
 function newState() {
   const store = createStore();
   store.set(secureStoreProvider, new MemorySecureStore());
   const messages: string[] = [];
-  const state = new _StudentsPageState(store, (message) => messages.push(message));
+  const state = new _StudentsPageState(store, (message) => messages.push(message), NO_SHEETS);
   // Redraws schedule the next batch, as the screen does.
   return { store, state, messages };
 }
@@ -177,12 +180,12 @@ describe('enrichment', () => {
     expect(calls.map((call) => call.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     expect(most()).toBe(1);
     expect(state.enriching).toBe(false);
-    expect(state.rowsOf(list).every((row) => !_needsEnrichment(row))).toBe(true);
+    expect(_rowsOf(list, state.enrichedById).every((row) => !_needsEnrichment(row))).toBe(true);
   });
 
   it('does not ask again for a detail that failed, until a reload', async () => {
     const { calls } = scriptedShow();
-    vi.spyOn(StudentsApi.prototype, 'list').mockResolvedValue([]);
+    vi.spyOn(StudentsApi.prototype, 'listAll').mockResolvedValue({ students: [] });
     const { state } = newState();
     const list = [incomplete(1), incomplete(2)];
     state.subscribe(() => state._scheduleEnrichment(list));
@@ -190,7 +193,7 @@ describe('enrichment', () => {
     await answerAll(calls, 0, (id) => (id === 1 ? new Error('offline') : complete(id)));
     await flush();
     expect(calls.map((call) => call.id)).toEqual([1, 2]);
-    expect(state.rowsOf(list).map((row) => row.fatherName)).toEqual([undefined, 'F']);
+    expect(_rowsOf(list, state.enrichedById).map((row) => row.fatherName)).toEqual([undefined, 'F']);
     await state._reload();
     await answerAll(calls, 2, (id) => complete(id));
     expect(calls.map((call) => call.id)).toEqual([1, 2, 1, 2]);
@@ -198,7 +201,7 @@ describe('enrichment', () => {
 
   it('stores nothing from a batch begun before a reload, and never replaces a saved record', async () => {
     const { calls } = scriptedShow();
-    vi.spyOn(StudentsApi.prototype, 'list').mockResolvedValue([]);
+    vi.spyOn(StudentsApi.prototype, 'listAll').mockResolvedValue({ students: [] });
     const { state } = newState();
     const list = [incomplete(1), incomplete(2), incomplete(3)];
     state._scheduleEnrichment(list);
@@ -215,7 +218,7 @@ describe('enrichment', () => {
     state._storeConfirmed(complete(1, { fatherName: 'Saved' }));
     await answerAll(calls, 1, (id) => complete(id, { fatherName: 'Fetched' }));
     expect(calls.slice(1).map((call) => call.id)).toEqual([1, 2, 3]);
-    expect(state.rowsOf(list).map((row) => row.fatherName)).toEqual(['Saved', 'Fetched', 'Fetched']);
+    expect(_rowsOf(list, state.enrichedById).map((row) => row.fatherName)).toEqual(['Saved', 'Fetched', 'Fetched']);
   });
 
   it('drops details that arrive after the screen closed', async () => {
@@ -261,7 +264,7 @@ describe('create and edit flows up to their sheets', () => {
     const store = createStore();
     store.set(secureStoreProvider, new MemorySecureStore());
     const openCreate = vi.fn(async () => undefined);
-    const state = new _StudentsPageState(store, () => undefined, { openCreate });
+    const state = new _StudentsPageState(store, () => undefined, { ...NO_SHEETS, openCreate });
     const flow = state._openCreateStudentSheet();
     await flush();
     expect(openCreate).not.toHaveBeenCalled();

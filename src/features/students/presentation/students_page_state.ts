@@ -37,8 +37,8 @@ export interface EditSheetInput {
 
 /** The sheets; each resolves with the record it saved, or none when it was dismissed. */
 export interface StudentSheets {
-  readonly openCreate?: (input: CreateSheetInput) => Promise<Student | undefined>;
-  readonly openEdit?: (input: EditSheetInput) => Promise<Student | undefined>;
+  readonly openCreate: (input: CreateSheetInput) => Promise<Student | undefined>;
+  readonly openEdit: (input: EditSheetInput) => Promise<Student | undefined>;
 }
 
 /**
@@ -149,8 +149,8 @@ export function _rowsOf(list: readonly Student[], enrichedById: ReadonlyMap<numb
 }
 
 /**
- * The rows, followed by the students created here that the list's one page does not hold (a school of
- * more than 200): a new student stays in view until the next reload, so nobody adds it twice.
+ * The rows, followed by the students created here that the list does not hold (yet, or beyond a page
+ * that failed): a new student stays in view until the next reload, so nobody adds it twice.
  */
 export function _withCreated(rows: readonly Student[], created: readonly Student[]): readonly Student[] {
   if (created.length === 0) return rows;
@@ -199,7 +199,7 @@ export class _StudentsPageState {
   constructor(
     private readonly store: Store,
     private readonly notify: (message: string) => void,
-    private readonly sheets: StudentSheets = {},
+    private readonly sheets: StudentSheets,
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -251,11 +251,6 @@ export class _StudentsPageState {
     if (this.statusFilter === filter) return;
     this.statusFilter = filter;
     this.emit();
-  }
-
-  /** The list rows, each replaced by its stored detail or saved record when there is one. */
-  rowsOf(list: readonly Student[]): Student[] {
-    return _rowsOf(list, this.enrichedById);
   }
 
   _studentPhotoUrl(path: string | undefined): string | undefined {
@@ -346,7 +341,7 @@ export class _StudentsPageState {
         this.notify('No academic sessions found.');
       } else if (overview.classes.length === 0) {
         this.notify('Please create class/section first.');
-      } else if (this.sheets.openCreate) {
+      } else {
         const saves = trackSaves((draft: StudentCreateDraft) => this._createStudent(draft));
         const created = await saves.settle(
           await this.sheets.openCreate({
@@ -391,7 +386,6 @@ export class _StudentsPageState {
     if (!this.mounted) return;
     this.setEditLoading(row.id, false);
     this.emit();
-    if (!this.sheets.openEdit) return;
     const saves = trackSaves((draft: StudentEditDraft) => this._saveStudentEdit(detail.id, draft));
     const updated = await saves.settle(
       await this.sheets.openEdit({ student: detail, photoUrl: this._studentPhotoUrl(detail.photoPath), onSubmit: saves.onSubmit }),

@@ -6,15 +6,16 @@ import { readNotifier } from '@/core/state/notifier';
 import { secureStoreProvider } from '@/core/storage/session_storage';
 import { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
-import { StudentsApi } from '../data/students_api';
+import { StudentsApi, type StudentPages } from '../data/students_api';
 import { Student } from '../domain/student';
 import { studentsProvider } from './students_provider';
 
 /** Each list call waits until the test answers it. */
 function scriptedList() {
   const calls: Array<{ resolve: (students: Student[]) => void; reject: (error: unknown) => void; size: number }> = [];
-  vi.spyOn(StudentsApi.prototype, 'list').mockImplementation(
-    (size) => new Promise<Student[]>((resolve, reject) => calls.push({ resolve, reject, size })),
+  vi.spyOn(StudentsApi.prototype, 'listAll').mockImplementation(
+    (size) =>
+      new Promise<StudentPages>((resolve, reject) => calls.push({ resolve: (students) => resolve({ students }), reject, size })),
   );
   return calls;
 }
@@ -32,12 +33,12 @@ async function signedInStore(id = 4) {
   return store;
 }
 
-const ids = (value: AsyncValue<Student[]>) => value.value?.map((row) => row.id);
+const ids = (value: AsyncValue<StudentPages>) => value.value?.students.map((row) => row.id);
 
 describe('studentsProvider', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('loads one page of 200 on first use and keeps it for later readers', async () => {
+  it('loads the pages of 200 on first use and keeps it for later readers', async () => {
     const calls = scriptedList();
     const store = await signedInStore();
     readNotifier(store, studentsProvider);

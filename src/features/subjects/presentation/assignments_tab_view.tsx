@@ -57,7 +57,7 @@ function _AssignmentSummaryCard({ summary, loadingOptions, ...filters }: Summary
   return (
     <section className="app-card subjects-summary" aria-label="Assignments Overview">
       <div className="subjects-summary__heading">
-        <h2 className="text-title-medium subjects-summary__title">Assignments Overview</h2>
+        <h2 className="app-text-title-medium subjects-summary__title">Assignments Overview</h2>
         {loadingOptions && <IonSpinner name="crescent" className="subjects-small-spinner" aria-label="Loading options" />}
       </div>
       <div className="subjects-chips-row">
@@ -131,10 +131,10 @@ const _AssignmentCard = memo(function AssignmentCard({
     <article className="app-card subjects-card" aria-label={`${record.subjectName} ${record.className}`}>
       <div className="subjects-card__head">
         <div className="subjects-card__titles">
-          <div className="text-title-medium subjects-card__name">
+          <div className="app-text-title-medium subjects-card__name">
             {record.subjectName} ({record.subjectCode === '' ? '-' : record.subjectCode})
           </div>
-          <div className="text-body-small subjects-muted">{place}</div>
+          <div className="app-text-body-small subjects-muted">{place}</div>
         </div>
         <span className={`subjects-pill ${record.isActive ? 'subjects-pill--active' : 'subjects-pill--inactive'}`}>
           {record.isActive ? 'Active' : 'Inactive'}

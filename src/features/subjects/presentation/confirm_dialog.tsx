@@ -27,8 +27,8 @@ export function useConfirmDialog(confirmLabel: string) {
   const element = (
     <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} className="subjects-dialog">
       <div className="subjects-dialog__body" role="alertdialog" aria-label={question.title}>
-        <h2 className="text-headline-small subjects-dialog__title">{question.title}</h2>
-        <p className="text-body-medium subjects-dialog__text">{question.text}</p>
+        <h2 className="app-text-headline-small subjects-dialog__title">{question.title}</h2>
+        <p className="app-text-body-medium subjects-dialog__text">{question.text}</p>
         <div className="subjects-dialog__actions">
           <IonButton fill="clear" className="subjects-text-button" onClick={() => sheet.close(false)}>
             Cancel

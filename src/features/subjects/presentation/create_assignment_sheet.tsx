@@ -114,7 +114,7 @@ export const _CreateAssignmentSheet = function CreateAssignmentSheet({ options, 
   return (
     <IonContent className="subjects-sheet">
       <div className="subjects-sheet__body">
-        <h2 className="text-title-large subjects-sheet__title">Create Subject Assignment</h2>
+        <h2 className="app-text-title-large subjects-sheet__title">Create Subject Assignment</h2>
         <_RowSelect label="Academic Session *" value={values.sessionId} rows={options.sessionOptions} onChange={(sessionId) => change({ sessionId })} />
         <_RowSelect
           label="Class *"
@@ -145,14 +145,14 @@ export const _CreateAssignmentSheet = function CreateAssignmentSheet({ options, 
           ))}
         </IonSelect>
         <_RowSelect label="Teacher *" value={values.teacherId} rows={options.teacherOptions} onChange={(teacherId) => change({ teacherId })} />
-        <div className="text-title-small">Select Subjects *</div>
+        <div className="app-text-title-small">Select Subjects *</div>
         <div className="subjects-chips" role="group" aria-label="Subjects">
           {options.subjectOptions.map((row) => {
             const selected = values.subjectIds.includes(row.id);
             return (
               <IonChip
                 key={row.id}
-                className={`app-chip subjects-chip${selected ? ' chip-selected' : ''}`}
+                className={`app-chip subjects-chip${selected ? ' app-chip-selected' : ''}`}
                 role="checkbox"
                 aria-checked={selected}
                 onClick={() => toggleSubject(row.id)}
@@ -170,7 +170,7 @@ export const _CreateAssignmentSheet = function CreateAssignmentSheet({ options, 
           Active Assignment
         </IonToggle>
         {error !== undefined && (
-          <div className="subjects-form-error text-body-medium" role="alert">
+          <div className="subjects-form-error app-text-body-medium" role="alert">
             {error}
           </div>
         )}

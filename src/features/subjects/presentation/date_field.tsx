@@ -25,12 +25,12 @@ export function DateField({ label, icon, value, onPick }: DateFieldProps) {
   };
 
   return (
-    <div className="date-field">
-      <IonInput className="app-field date-field__input" label={label} labelPlacement="floating" fill="outline" readonly value={value} />
+    <div className="subjects-date-field">
+      <IonInput className="app-field subjects-date-field__input" label={label} labelPlacement="floating" fill="outline" readonly value={value} />
       <IonButton fill="clear" className="subjects-icon-button" aria-label={`Pick ${label}`} onClick={_pickDate}>
         <MaterialIcon svg={icon} size={22} color="#0a2e8a" />
       </IonButton>
-      <IonModal className="date-field__picker" isOpen={open} onDidDismiss={() => setOpen(false)}>
+      <IonModal className="subjects-date-field__picker" isOpen={open} onDidDismiss={() => setOpen(false)}>
         {open && (
           <IonDatetime
             presentation="date"

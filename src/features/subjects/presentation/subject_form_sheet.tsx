@@ -57,7 +57,7 @@ export const _SubjectFormSheet = function SubjectFormSheet({ existing, draft, on
   return (
     <IonContent className="subjects-sheet">
       <div className="subjects-sheet__body">
-        <h2 className="text-title-large subjects-sheet__title">{heading}</h2>
+        <h2 className="app-text-title-large subjects-sheet__title">{heading}</h2>
         <IonInput
           className={`app-field${errors.name ? ' ion-invalid ion-touched' : ''}`}
           label="Subject Name *"
@@ -85,8 +85,8 @@ export const _SubjectFormSheet = function SubjectFormSheet({ existing, draft, on
           onIonChange={(event) => setScholastic(event.detail.checked)}
         >
           <span className="subjects-sheet__toggle-label">
-            <span className="text-body-large">Scholastic Subject</span>
-            <span className="text-body-small subjects-muted">{scholastic ? 'Counts as scholastic.' : 'Counts as co-scholastic.'}</span>
+            <span className="app-text-body-large">Scholastic Subject</span>
+            <span className="app-text-body-small subjects-muted">{scholastic ? 'Counts as scholastic.' : 'Counts as co-scholastic.'}</span>
           </span>
         </IonToggle>
         <IonButton className="app-filled-button" onClick={_submit}>

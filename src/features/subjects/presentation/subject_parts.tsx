@@ -10,8 +10,8 @@ import { VirtualRows } from '@/shared/widgets/virtual_rows';
 export function _InfoChip({ label, value }: { readonly label: string; readonly value: number }) {
   return (
     <div className="subjects-info-chip">
-      <span className="text-label-small subjects-muted">{label}</span>
-      <span className="text-title-medium subjects-info-chip__value">{value}</span>
+      <span className="app-text-label-small subjects-muted">{label}</span>
+      <span className="app-text-title-medium subjects-info-chip__value">{value}</span>
     </div>
   );
 }
@@ -21,7 +21,7 @@ export type MessageTone = 'error' | 'success';
 /** A full-width rounded box with the text in semi-bold. */
 export function _MessageCard({ tone, text }: { readonly tone: MessageTone; readonly text: string }) {
   return (
-    <div className={`subjects-message subjects-message--${tone} text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
+    <div className={`subjects-message subjects-message--${tone} app-text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
       {text}
     </div>
   );
@@ -30,7 +30,7 @@ export function _MessageCard({ tone, text }: { readonly tone: MessageTone; reado
 /** One line: the label, ": " and the value. */
 export function _MiniMetric({ label, value }: { readonly label: string; readonly value: number | string }) {
   return (
-    <span className="subjects-mini text-body-small">
+    <span className="subjects-mini app-text-body-small">
       {label}: {value}
     </span>
   );
@@ -38,7 +38,7 @@ export function _MiniMetric({ label, value }: { readonly label: string; readonly
 
 /** The centred line shown in place of a tab the user may not use. */
 export function _CentredText({ text }: { readonly text: string }) {
-  return <div className="subjects-centred text-body-large">{text}</div>;
+  return <div className="subjects-centred app-text-body-large">{text}</div>;
 }
 
 /**
@@ -114,7 +114,7 @@ export function _TabList<T extends { readonly id: number }, R extends PageReply<
           <IonSpinner name="circular" aria-label={props.loadingLabel} />
         </div>
       ) : (
-        state.items.length === 0 && <div className="subjects-empty text-body-medium">{props.emptyText}</div>
+        state.items.length === 0 && <div className="subjects-empty app-text-body-medium">{props.emptyText}</div>
       )}
     </div>
   );

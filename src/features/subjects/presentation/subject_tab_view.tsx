@@ -51,7 +51,7 @@ const _SubjectFilters = memo(function SubjectFilters({ search, scholastic, onSea
 function _SubjectSummaryCard({ summary, ...filters }: SummaryCardProps) {
   return (
     <section className="app-card subjects-summary" aria-label="Subjects Overview">
-      <h2 className="text-title-medium subjects-summary__title">Subjects Overview</h2>
+      <h2 className="app-text-title-medium subjects-summary__title">Subjects Overview</h2>
       <div className="subjects-chips-row">
         <_InfoChip label="Total" value={summary.total} />
         <_InfoChip label="Scholastic" value={summary.scholastic} />
@@ -78,8 +78,8 @@ const _SubjectCard = memo(function SubjectCard({
     <article className="app-card subjects-card" aria-label={subject.name}>
       <div className="subjects-card__head">
         <div className="subjects-card__titles">
-          <div className="text-title-medium subjects-card__name">{subject.name}</div>
-          <div className="text-body-small subjects-muted">Code: {subject.code === '' ? '-' : subject.code}</div>
+          <div className="app-text-title-medium subjects-card__name">{subject.name}</div>
+          <div className="app-text-body-small subjects-muted">Code: {subject.code === '' ? '-' : subject.code}</div>
         </div>
         <span className={`subjects-pill ${subject.isScholastic ? 'subjects-pill--scholastic' : 'subjects-pill--co'}`}>
           {subject.isScholastic ? 'Scholastic' : 'Co-Scholastic'}

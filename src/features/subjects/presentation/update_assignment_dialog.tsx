@@ -43,7 +43,7 @@ export const _UpdateAssignmentDialog = function UpdateAssignmentDialog({ record,
 
   return (
     <div className="subjects-dialog__body" role="dialog" aria-labelledby="update-assignment-title">
-      <h2 id="update-assignment-title" className="text-headline-small subjects-dialog__title">
+      <h2 id="update-assignment-title" className="app-text-headline-small subjects-dialog__title">
         Update Assignment
       </h2>
       <div className="subjects-dialog__fields">
@@ -72,7 +72,7 @@ export const _UpdateAssignmentDialog = function UpdateAssignmentDialog({ record,
           Active Assignment
         </IonToggle>
         {error !== undefined && (
-          <div className="subjects-form-error text-body-medium" role="alert">
+          <div className="subjects-form-error app-text-body-medium" role="alert">
             {error}
           </div>
         )}

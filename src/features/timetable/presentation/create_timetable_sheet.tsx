@@ -98,7 +98,7 @@ export const _CreateTimetableSheet = function CreateTimetableSheet({ payload, in
   return (
     <IonContent className="timetable-sheet">
       <div className="timetable-sheet__body">
-        <h2 className="text-title-large timetable-sheet__title">Create/Assign Timetable Slot</h2>
+        <h2 className="app-text-title-large timetable-sheet__title">Create/Assign Timetable Slot</h2>
 
         <_IdSelect
           label="Academic Session"
@@ -181,9 +181,9 @@ export const _CreateTimetableSheet = function CreateTimetableSheet({ payload, in
           onIonInput={(event) => setRoom(event.detail.value ?? '')}
         />
 
-        {missingChoices && <p className="text-body-small timetable-sheet__note">{NO_OPTIONS_NOTE}</p>}
+        {missingChoices && <p className="app-text-body-small timetable-sheet__note">{NO_OPTIONS_NOTE}</p>}
         {error !== undefined && (
-          <p className="text-body-medium timetable-sheet__error" role="alert">
+          <p className="app-text-body-medium timetable-sheet__error" role="alert">
             {error}
           </p>
         )}
@@ -235,7 +235,7 @@ const _TimePickerDialog = function TimePickerDialog({ heading, isOpen, time, onC
       onDidDismiss={() => onClose(result.current)}
     >
       <div className="timetable-time-dialog__body" role="dialog" aria-label={heading}>
-        <h2 className="text-title-medium timetable-time-dialog__title">{heading}</h2>
+        <h2 className="app-text-title-medium timetable-time-dialog__title">{heading}</h2>
         <IonDatetime ref={datetime} presentation="time" hourCycle="h23" locale="en-US" value={_timeLabel(time)} />
         <div className="timetable-time-dialog__actions">
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>

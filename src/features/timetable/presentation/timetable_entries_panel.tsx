@@ -58,13 +58,13 @@ export const _EntriesPanel = function EntriesPanel({ payload, loading, header }:
 function _renderRow(row: _Row): ReactNode {
   switch (row.kind) {
     case 'heading':
-      return <h3 className="text-title-small timetable-group__title">{row.label}</h3>;
+      return <h3 className="app-text-title-small timetable-group__title">{row.label}</h3>;
     case 'entry':
       return <_EntryCard entry={row.entry} />;
     case 'empty':
       return (
         <div className="app-card timetable-card timetable-empty">
-          <p className="text-body-medium">No timetable entries found for selected filters.</p>
+          <p className="app-text-body-medium">No timetable entries found for selected filters.</p>
         </div>
       );
     case 'loading':
@@ -79,12 +79,12 @@ function _renderRow(row: _Row): ReactNode {
 const _EntryCard = memo(function EntryCard({ entry }: { readonly entry: TimetableEntryItem }) {
   return (
     <article className="app-card timetable-entry">
-      <span className={`text-label-large timetable-entry__time${entry.isToday ? ' timetable-entry__time--today' : ''}`}>{entry.timeRange}</span>
+      <span className={`app-text-label-large timetable-entry__time${entry.isToday ? ' timetable-entry__time--today' : ''}`}>{entry.timeRange}</span>
       <div className="timetable-entry__lines">
-        <span className="text-title-small timetable-entry__subject">{_entrySubject(entry)}</span>
-        <span className="text-body-medium">{entry.classSectionLabel}</span>
-        <span className="text-body-medium">{`Teacher: ${entry.teacherName}`}</span>
-        {entry.roomNo !== undefined && <span className="text-body-medium">{`Room: ${entry.roomNo}`}</span>}
+        <span className="app-text-title-small timetable-entry__subject">{_entrySubject(entry)}</span>
+        <span className="app-text-body-medium">{entry.classSectionLabel}</span>
+        <span className="app-text-body-medium">{`Teacher: ${entry.teacherName}`}</span>
+        {entry.roomNo !== undefined && <span className="app-text-body-medium">{`Room: ${entry.roomNo}`}</span>}
       </div>
     </article>
   );

@@ -226,7 +226,7 @@ function _StatusCard({ text, colour, actionLabel, onAction }: _StatusCardProps) 
       role={colour === RED ? 'alert' : 'status'}
       style={{ color: colour, background: `${colour}14`, borderColor: `${colour}40` }}
     >
-      <span className="text-body-medium timetable-status__text">{text}</span>
+      <span className="app-text-body-medium timetable-status__text">{text}</span>
       <IonButton fill="clear" className="timetable-status__action" style={{ '--color': colour } as CSSProperties} onClick={onAction}>
         {actionLabel}
       </IonButton>
@@ -249,7 +249,7 @@ function _FiltersCard({ payload, selection, onSession, onClass, onSection, onWee
   const chips = [{ key: 'all', label: 'All Days' }, { key: 'today', label: 'Today' }, ...weekdays];
   return (
     <section className="app-card timetable-card" aria-label="Filters">
-      <h2 className="text-title-medium timetable-card__title">Filters</h2>
+      <h2 className="app-text-title-medium timetable-card__title">Filters</h2>
       <_IdSelect
         label="Academic Session"
         value={selection.sessionId}
@@ -284,7 +284,7 @@ function _FiltersCard({ payload, selection, onSession, onClass, onSection, onWee
           return (
             <IonChip
               key={`${chip.key}-${index}`}
-              className={`app-chip timetable-chip${selected ? ' chip-selected' : ''}`}
+              className={`app-chip timetable-chip${selected ? ' app-chip-selected' : ''}`}
               role="button"
               aria-pressed={selected}
               onClick={() => onWeekday(chip.key)}
@@ -313,8 +313,8 @@ function _SummaryCard({ summary }: { readonly summary: TimetableSummary }) {
 function _MetricPill({ label, value }: { readonly label: string; readonly value: string }) {
   return (
     <div className="timetable-pill">
-      <span className="text-title-medium timetable-pill__value">{value}</span>
-      <span className="text-label-small timetable-pill__label">{label}</span>
+      <span className="app-text-title-medium timetable-pill__value">{value}</span>
+      <span className="app-text-label-small timetable-pill__label">{label}</span>
     </div>
   );
 }

@@ -171,7 +171,7 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
   return (
     <IonContent className="visitor-sheet-content">
       <div className="visitor-check-in">
-        <h2 className="text-title-large visitor-check-in__title">Visitor Check-In</h2>
+        <h2 className="app-text-title-large visitor-check-in__title">Visitor Check-In</h2>
         <IonSegment
           className="visitor-check-in__mode"
           value={existing ? 'existing' : 'new'}
@@ -260,8 +260,8 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
           <label className="visitor-check-in__tap">
             <MaterialIcon svg={eventSvg} size={20} color="#45464f" />
             <span className="visitor-check-in__tap-texts">
-              <span className="text-body-small visitor-check-in__tap-label">Visit Date</span>
-              <span className="text-body-large">{visitDate}</span>
+              <span className="app-text-body-small visitor-check-in__tap-label">Visit Date</span>
+              <span className="app-text-body-large">{visitDate}</span>
             </span>
             <input
               type="date"
@@ -287,8 +287,8 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
           <button type="button" className="visitor-check-in__tap" aria-label={`In Time ${inTime}`} onClick={() => void _pickInTime()}>
             <MaterialIcon svg={scheduleSvg} size={20} color="#45464f" />
             <span className="visitor-check-in__tap-texts">
-              <span className="text-body-small visitor-check-in__tap-label">In Time</span>
-              <span className="text-body-large">{inTime}</span>
+              <span className="app-text-body-small visitor-check-in__tap-label">In Time</span>
+              <span className="app-text-body-large">{inTime}</span>
             </span>
           </button>
         </div>

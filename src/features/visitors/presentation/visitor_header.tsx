@@ -22,37 +22,37 @@ export function _HeaderSummary({ summary, searchText, status, onSearchChanged, o
     ['Unique', summary.uniqueVisitors],
   ];
   return (
-    <section className="visitor-header list-header">
-      <h2 className="text-title-large visitor-header__title list-header__title">Visitor Management</h2>
-      <div className="visitor-header__pills list-header__pills">
+    <section className="visitor-header app-list-header">
+      <h2 className="app-text-title-large visitor-header__title app-list-header__title">Visitor Management</h2>
+      <div className="visitor-header__pills app-list-header__pills">
         {pills.map(([label, value]) => (
-          <span key={label} className="visitor-header__pill list-header__pill text-label-medium">
+          <span key={label} className="visitor-header__pill app-list-header__pill app-text-label-medium">
             {label}: {value}
           </span>
         ))}
       </div>
       <IonInput
-        className="visitor-header__search list-header__search"
+        className="visitor-header__search app-list-header__search"
         aria-label="Search visitors"
         placeholder="Search by name, mobile, purpose"
         value={searchText}
         onIonInput={(event) => onSearchChanged(event.detail.value ?? '')}
       >
-        <span slot="start" className="visitor-header__search-icon list-header__search-icon">
+        <span slot="start" className="visitor-header__search-icon app-list-header__search-icon">
           <MaterialIcon svg={searchSvg} size={22} color="#45464f" />
         </span>
         {searchText.trim() !== '' && (
-          <IonButton slot="end" fill="clear" className="visitor-header__clear list-header__clear" aria-label="Clear search" onClick={() => onSearchChanged('')}>
+          <IonButton slot="end" fill="clear" className="visitor-header__clear app-list-header__clear" aria-label="Clear search" onClick={() => onSearchChanged('')}>
             <MaterialIcon svg={closeSvg} size={20} color="#45464f" />
           </IonButton>
         )}
       </IonInput>
-      <div className="visitor-header__chips list-header__chips" role="group" aria-label="Status">
+      <div className="visitor-header__chips app-list-header__chips" role="group" aria-label="Status">
         {STATUS_FILTERS.map((option) => (
           <button
             key={option.value}
             type="button"
-            className={`visitor-header__chip list-header__chip text-label-large${option.value === status ? ' visitor-header__chip--selected list-header__chip--selected' : ''}`}
+            className={`visitor-header__chip app-list-header__chip app-text-label-large${option.value === status ? ' visitor-header__chip--selected app-list-header__chip--selected' : ''}`}
             aria-pressed={option.value === status}
             onClick={() => onStatusChanged(option.value)}
           >

@@ -16,8 +16,8 @@ export interface _VisitorLogCardProps {
 function _timeTile(label: string, value: string | undefined) {
   return (
     <div className="visitor-card__tile">
-      <span className="text-label-small visitor-card__tile-label">{label}</span>
-      <span className="text-body-medium visitor-card__tile-value">{value ?? '-'}</span>
+      <span className="app-text-label-small visitor-card__tile-label">{label}</span>
+      <span className="app-text-body-medium visitor-card__tile-value">{value ?? '-'}</span>
     </div>
   );
 }
@@ -50,11 +50,11 @@ export const _VisitorLogCard = memo(function VisitorLogCard({ visit, busy, onMar
       <div className="visitor-card__top">
         <_Avatar name={visit.visitor.name} photoUrl={visit.visitor.photoUrl} />
         <div className="visitor-card__texts">
-          <h3 className="text-title-medium visitor-card__name">{visit.visitor.name}</h3>
-          {visit.visitor.mobile !== '' && <span className="text-body-medium visitor-card__mobile">{visit.visitor.mobile}</span>}
-          {visit.purpose !== '' && <span className="text-body-medium visitor-card__purpose">{visit.purpose}</span>}
+          <h3 className="app-text-title-medium visitor-card__name">{visit.visitor.name}</h3>
+          {visit.visitor.mobile !== '' && <span className="app-text-body-medium visitor-card__mobile">{visit.visitor.mobile}</span>}
+          {visit.purpose !== '' && <span className="app-text-body-medium visitor-card__purpose">{visit.purpose}</span>}
         </div>
-        <span className={`visitor-card__status text-label-medium visitor-card__status--${inside ? 'inside' : 'exited'}`}>{inside ? 'Inside' : 'Exited'}</span>
+        <span className={`visitor-card__status app-text-label-medium visitor-card__status--${inside ? 'inside' : 'exited'}`}>{inside ? 'Inside' : 'Exited'}</span>
       </div>
       <div className="visitor-card__tiles">
         {_timeTile('Visit Date', visit.visitDate)}

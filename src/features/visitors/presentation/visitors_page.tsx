@@ -153,7 +153,7 @@ export function VisitorsPage() {
           </div>
         );
       case 'empty':
-        return <p className="visitors-page__empty text-body-large">No visitor records found.</p>;
+        return <p className="visitors-page__empty app-text-body-large">No visitor records found.</p>;
       case 'more':
         return (
           <div className="visitors-page__more-row">
@@ -187,7 +187,7 @@ export function VisitorsPage() {
       </IonHeader>
       <IonContent className="visitors-page" scrollY={!canAccess}>
         {!canAccess ? (
-          <div className="visitors-page__denied text-body-large">You do not have permission to access Visitors module.</div>
+          <div className="visitors-page__denied app-text-body-large">You do not have permission to access Visitors module.</div>
         ) : (
           <>
             <PullToRefresh onRefresh={_refresh} />
