@@ -147,7 +147,7 @@ test.describe('notice board', () => {
     await openBoard(page, backend);
     backend.script({ method: 'GET', path: NOTICES, body: page1([{ id: 1, heading: 'Broken', attachments: 'x' }]), times: 1 });
     await board(page).getByRole('button', { name: 'Refresh' }).click();
-    await expect(board(page).locator('.notice-message--error')).toHaveText('FormatError: "attachments" must be a list, got a text');
+    await expect(board(page).locator('.app-message--error')).toHaveText('FormatError: "attachments" must be a list, got a text');
     await expect(cards(page)).toHaveCount(20);
   });
 
@@ -155,7 +155,7 @@ test.describe('notice board', () => {
     await openBoard(page, backend);
     backend.script({ method: 'GET', path: NOTICES, status: 500, body: '{}', times: 1 });
     await board(page).getByRole('button', { name: 'Refresh' }).click();
-    await expect(board(page).locator('.notice-message--error')).toContainText('Request failed (500). URL: ');
+    await expect(board(page).locator('.app-message--error')).toContainText('Request failed (500). URL: ');
     await shot(page, 'failed');
     backend.script({ method: 'GET', path: NOTICES, delayMs: 1500, times: 1, body: page1([]) });
     await board(page).getByRole('button', { name: 'Refresh' }).click();
@@ -222,7 +222,7 @@ test.describe('overlapping loads', () => {
     backend.script({ method: 'GET', path: NOTICES, delayMs: 300, times: 1, body: page1([{ id: 901, heading: 'Older reply' }]) });
     await board(page).getByRole('button', { name: 'Refresh' }).click();
     backend.script({ method: 'GET', path: NOTICES, delayMs: 1200, times: 1, body: page1([{ id: 902, heading: 'Newest reply' }]) });
-    await board(page).locator('.notice-header__chip', { hasText: 'Expired' }).click();
+    await board(page).locator('.list-header__chip', { hasText: 'Expired' }).click();
     await page.waitForTimeout(600);
     await expect(board(page).getByLabel('Loading notices')).toBeVisible();
     await expect(card(page, 'Older reply')).toHaveCount(0);
@@ -243,11 +243,11 @@ test.describe('create-notice sheet', () => {
     await choose(page, open, 'notice-for', 'All');
     await choose(page, open, 'notice-for', 'Class Specific');
     await button(open, 'Publish Notice').click();
-    await expect(open.locator('.notice-message--error')).toHaveText('Class is required for this notice type.');
+    await expect(open.locator('.app-message--error')).toHaveText('Class is required for this notice type.');
     await choose(page, open, 'notice-for', 'Section Specific');
     await choose(page, open, 'class', 'Class 2');
     await button(open, 'Publish Notice').click();
-    await expect(open.locator('.notice-message--error')).toHaveText('Section is required for this notice type.');
+    await expect(open.locator('.app-message--error')).toHaveText('Section is required for this notice type.');
     await shot(page, 'sheet-error');
     expect(apiRequests(backend).filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(apiRequests(backend, '/options').map((r) => r.query.class_id)).toEqual([undefined, '2']);
@@ -288,7 +288,7 @@ test.describe('create-notice sheet', () => {
     await addImages(page, open, 1);
     backend.script({ method: 'POST', path: NOTICES, status: 422, body: '{"message":"Too big","errors":{"attachments.0":["Too big"]}}', times: 1 });
     await button(open, 'Publish Notice').click();
-    await expect(open.locator('.notice-message--error')).toHaveText('Too big');
+    await expect(open.locator('.app-message--error')).toHaveText('Too big');
     await expect(open.getByLabel('Heading')).toHaveValue('Too big notice');
     await expect(open.getByLabel('Notice Message')).toHaveValue('Projects are due on Monday.');
     await expect(open.locator('.create-notice__chip')).toHaveCount(1);

@@ -22,9 +22,9 @@ const listGets = (backend: FakeBackend) => apiRequests(backend, VISITORS).filter
 const lookups = (backend: FakeBackend) => apiRequests(backend, '/visitors/lookup');
 const checkIns = (backend: FakeBackend) => apiRequests(backend, VISITORS).filter((r) => r.method === 'POST');
 const exits = (backend: FakeBackend) => apiRequests(backend, '/out-time');
-const errorCard = (page: Page) => log(page).locator('.visitor-message--error');
-const noticeCard = (page: Page) => log(page).locator('.visitor-message--success');
-const pill = (page: Page, label: string) => log(page).locator('.visitor-header__pill', { hasText: `${label}:` });
+const errorCard = (page: Page) => log(page).locator('.app-message--error');
+const noticeCard = (page: Page) => log(page).locator('.app-message--success');
+const pill = (page: Page, label: string) => log(page).locator('.list-header__pill', { hasText: `${label}:` });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const today = () => {
@@ -225,7 +225,7 @@ test.describe('visitor log', () => {
     const scroller = log(page).locator('.visitors-page__scroller');
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await button(log(page), 'Load More').click();
-    await expect(log(page).locator('.visitors-page__more ion-spinner')).toBeVisible();
+    await expect(log(page).locator('.app-list__more ion-spinner')).toBeVisible();
     await shot(page, 'load-more');
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     await log(page).getByRole('button', { name: 'Exited', exact: true }).click();
@@ -335,7 +335,7 @@ test.describe('check-in sheet', () => {
     await open.getByLabel('Address').fill('Kochi');
     backend.script({ method: 'POST', path: VISITORS, status: 422, times: 1, body: '{"message":"","errors":{"mobile":["Bad"]}}' });
     await button(open, 'Save Check-In').click();
-    await expect(open.locator('.visitor-message--error')).toHaveText('Request failed (422).');
+    await expect(open.locator('.app-message--error')).toHaveText('Request failed (422).');
     await expect(open.getByLabel('Name')).toHaveValue('Zoya Khan');
     await shot(page, 'sheet-failed');
     await button(open, 'Save Check-In').click();

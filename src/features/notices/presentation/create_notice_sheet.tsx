@@ -50,7 +50,7 @@ import {
   type _AudienceChoice,
   type _NoticeDraft,
 } from './create_notice_logic';
-import { _NoticeMessageCard } from './notice_message_card';
+import { MessageBox } from '@/shared/widgets/list_screen';
 
 export interface _CreateNoticeSheetProps {
   /** Creates the notice and reloads the board; resolves with the created notice's heading. */
@@ -370,7 +370,7 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
             <span className="text-body-small create-notice__switch-sub">Inactive notice stays hidden from active feed</span>
           </span>
         </IonToggle>
-        {shownError !== undefined && <_NoticeMessageCard text={shownError} tone="error" />}
+        {shownError !== undefined && <MessageBox text={shownError} tone="error" />}
         <IonButton expand="block" className="app-filled-button create-notice__publish" disabled={submitting} onClick={() => void _submit()}>
           {submitting ? (
             <IonSpinner name="crescent" className="create-notice__publish-spinner" slot="start" />
