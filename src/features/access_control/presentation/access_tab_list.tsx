@@ -2,10 +2,7 @@ import {
   IonButton,
   IonContent,
   IonInput,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -13,6 +10,8 @@ import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import type { PagedListState, PageReply } from '@/core/state/paged_list';
 import { textStyle } from '@/core/theme/app_theme';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { listPhase, ListFailure } from '@/shared/widgets/list_screen';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 /** A chip reading the label, ": " and the value. */
 export function _metricChip(label: string, value: number) {
@@ -63,6 +62,7 @@ const ESTIMATED_CARD_HEIGHT = 220;
  */
 export const _AccessTabList = function AccessTabList<T>(props: AccessTabListProps<T>) {
   const { list } = props;
+  const failedFirst = listPhase(list) === 'failed';
   const contentRef = useRef<HTMLIonContentElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -94,15 +94,9 @@ export const _AccessTabList = function AccessTabList<T>(props: AccessTabListProp
     getItemKey: (index) => props.rowKey(list.items[index]!),
   });
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void props.onRefresh().finally(() => event.detail.complete());
-  };
-
   return (
     <IonContent ref={contentRef} className="access-tab">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={props.onRefresh} />
       <div className="access-tab__column">
         <div className="access-chips">{props.chips.map(([label, value]) => _metricChip(label, value))}</div>
         <div className="access-card access-search-card">
@@ -122,8 +116,9 @@ export const _AccessTabList = function AccessTabList<T>(props: AccessTabListProp
           </IonInput>
           {props.filters}
         </div>
-        {list.error !== undefined && _errorCard(list.error)}
-        {list.items.length === 0 &&
+        {list.error !== undefined && !failedFirst && _errorCard(list.error)}
+        {failedFirst && <ListFailure text={list.error ?? ''} onRetry={() => void props.onRefresh()} />}
+        {list.items.length === 0 && !failedFirst &&
           (list.loading ? (
             <div className="access-centre">
               <IonSpinner name="circular" aria-label="Loading" />

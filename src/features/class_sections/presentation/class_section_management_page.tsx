@@ -13,14 +13,11 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useStore } from 'jotai';
@@ -40,6 +37,7 @@ import type {
   SchoolSectionItem,
 } from '../domain/class_section_models';
 import './class_section_management_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 // ---------------------------------------------------------------------------------------------------
 // Texts
@@ -191,10 +189,7 @@ export function ClassSectionManagementPage() {
     await _afterSheet(await teacherSheet.open(), save);
   };
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _load({ silent: true });
-    event.detail.complete();
-  };
+  const onRefresh = () => _load({ silent: true });
 
   return (
     <>
@@ -249,7 +244,7 @@ interface _ClassSectionListProps {
   readonly busy: boolean;
   readonly error: string | undefined;
   readonly overview: ClassSectionDashboardData | undefined;
-  readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
+  readonly onRefresh: () => Promise<unknown>;
   readonly onAddClass: () => void;
   readonly onAddSection: () => void;
   readonly onAssign: (section: SchoolSectionItem) => void;
@@ -319,9 +314,7 @@ const _ClassSectionList = function ClassSectionList({ busy, error, overview, onR
 
   return (
     <IonContent ref={contentRef} className="class-sections-content">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRefresh} />
       {!overview && busy ? (
         <div className="class-sections-centre">
           <IonSpinner name="circular" aria-label="Loading" />

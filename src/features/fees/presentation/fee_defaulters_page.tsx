@@ -10,8 +10,6 @@ import {
   IonHeader,
   IonInput,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -42,6 +40,8 @@ import {
   type _FeeDefaulter,
 } from './fee_defaulters_logic';
 import './fee_defaulters_page.css';
+import { counterText, listPhase, ListFailure } from '@/shared/widgets/list_screen';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 /** How long the dialler's snack bars stay. */
 const DIAL_SNACK_MS = 4000;
@@ -99,6 +99,8 @@ export function FeeDefaultersPage() {
       setTotals({ defaulters: reply.totalDefaulters, pending: reply.totalPending });
     },
   });
+  const failedFirst = listPhase(list) === 'failed';
+  const totalsKnown = list.reply !== undefined;
 
   // After the first frame: the session context's present value, read once, then page 1.
   useEffect(() => {
@@ -172,14 +174,7 @@ export function FeeDefaultersPage() {
         {list.loading && noClass && <IonProgressBar type="indeterminate" aria-label="Loading defaulters" />}
       </IonHeader>
       <IonContent className="defaulters-page">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void controller.load(true).finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => controller.load(true)} />
         <div className="defaulters-page__body">
           <div className="defaulters-page__intro app-card">
             <MaterialIcon svg={insightsSvg} size={28} color="#3f51b5" />
@@ -263,17 +258,17 @@ export function FeeDefaultersPage() {
             <div className="defaulters-page__count">
               <span className="text-label-large">Total Defaulters</span>
               <span className="text-headline-medium defaulters-page__count-value" data-testid="total-defaulters">
-                {totals.defaulters}
+                {counterText(totals.defaulters, totalsKnown)}
               </span>
             </div>
             <div className="defaulters-page__pending">
               <span className="text-label-large">Pending Amount</span>
               <span className="text-title-large" data-testid="total-pending">
-                ₹{_fmtAmount(totals.pending)}
+                {totalsKnown ? `₹${_fmtAmount(totals.pending)}` : counterText(0, false)}
               </span>
             </div>
           </div>
-          {list.error !== undefined && (
+          {list.error !== undefined && !failedFirst && (
             <div className="defaulters-page__error text-body-medium" role="alert">
               {list.error}
             </div>
@@ -284,6 +279,8 @@ export function FeeDefaultersPage() {
             <div className="defaulters-page__centre">
               <IonSpinner name="circular" aria-label="Loading defaulters" />
             </div>
+          ) : failedFirst ? (
+            <ListFailure text={list.error ?? ''} onRetry={() => void controller.load(true)} />
           ) : list.items.length === 0 ? (
             <_EmptyHint message="No fee defaulter found for selected filters." />
           ) : (

@@ -14,14 +14,11 @@ import {
   IonFooter,
   IonHeader,
   IonInput,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useStore, type Atom } from 'jotai';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -59,6 +56,7 @@ import {
   _summaryFromTimeline,
 } from './fees_logic';
 import './fees_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 export const PAYMENT_MODES: ReadonlyArray<readonly [string, string]> = [
   ['cash', 'Cash'],
@@ -250,9 +248,8 @@ export function FeesPage() {
     setError(undefined);
   };
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = async () => {
     if (picked.current && !payment.collecting) await _loadTimeline(picked.current);
-    event.detail.complete();
   };
 
   const _downloadReceiptPdf = async (receipt: _ReceiptItem) => {
@@ -319,9 +316,7 @@ export function FeesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="fees-content">
-        <IonRefresher slot="fixed" disabled={collecting} onIonRefresh={(event) => void onRefresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={collecting} onRefresh={onRefresh} />
         <div className="fees-column">
           {shownError !== undefined && <_NoticeBar message={shownError} tone="error" />}
           {info !== undefined && <_NoticeBar message={info} tone="info" />}

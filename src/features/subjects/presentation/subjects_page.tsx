@@ -8,14 +8,11 @@ import {
   IonFab,
   IonHeader,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAsyncProvider } from '@/core/state/notifier';
@@ -33,6 +30,7 @@ import { _UpdateAssignmentDialog } from './update_assignment_dialog';
 import { useAssignmentsTab } from './use_assignments_tab';
 import { useSubjectTab } from './use_subject_tab';
 import './subjects_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 type Tab = 'subjects' | 'assignments';
 
@@ -60,13 +58,7 @@ export function SubjectsPage() {
   const _refreshAll = () =>
     Promise.all([subjects._loadSubjects(true), assignments._loadAssignmentOptions(), assignments._loadAssignments(true)]);
 
-  const onTabPull = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await (tab === 'subjects' ? subjects._loadSubjects(true) : assignments._loadAssignments(true));
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const onTabPull = () => (tab === 'subjects' ? subjects._loadSubjects(true) : assignments._loadAssignments(true));
 
   const add = (fromFab: boolean) => {
     if (tab === 'subjects') {
@@ -110,9 +102,7 @@ export function SubjectsPage() {
       {/* The tab's list scrolls itself (only visible cards are mounted); pull-to-refresh follows it. */}
       <IonContent scrollY={false} className="subjects-content">
         {hasAccess && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void onTabPull(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={onTabPull} />
         )}
         {!hasAccess ? (
           <_CentredText text="You do not have access to Subject Management module." />
