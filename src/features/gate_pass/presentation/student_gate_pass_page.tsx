@@ -279,7 +279,7 @@ export function StudentGatePassPage() {
               {phase === 'loading' ? (
                 <ListLoading label="Loading gate passes" />
               ) : phase !== 'rows' ? (
-                <div className="ion-content-scroll-host gate-pass-page__scroll">
+                <div className="ion-content-scroll-host gate-pass-page__scroll gate-pass-page__stand-in">
                   {phase === 'failed' ? <ListFailure text={list.error ?? ''} onRetry={() => void _refresh()} /> : <ListEmpty text="No gate pass records found." />}
                 </div>
               ) : (
