@@ -262,7 +262,7 @@ test.describe('touch targets', () => {
       }
       if (chips) {
         await expect(screen.locator(chips).first()).toBeVisible();
-        for (const chip of await screen.locator(chips).all()) expect(await hasTouchTarget(chip), await chip.textContent()).toBe(true);
+        for (const chip of await screen.locator(chips).all()) expect(await hasTouchTarget(chip), (await chip.textContent()) ?? 'chip').toBe(true);
       }
     });
   }

@@ -50,6 +50,7 @@ import {
   type _AudienceChoice,
   type _NoticeDraft,
 } from './create_notice_logic';
+import { DateInput } from '@/shared/widgets/date_input';
 import { MessageBox } from '@/shared/widgets/list_screen';
 
 export interface _CreateNoticeSheetProps {
@@ -355,8 +356,8 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
           <p className="text-body-small create-notice__hint">Attach up to 6 images (max 5MB each).</p>
         )}
         <div className="create-notice__row create-notice__row--dates">
-          <_DateField label="Start Date (optional)" icon={eventSvg} value={startsOn} onPicked={_pickStartDate} />
-          <_DateField label="End Date (optional)" icon={eventAvailableSvg} value={endsOn} onPicked={_pickEndDate} />
+          <_DateField label="Start Date (optional)" icon={eventSvg} value={startsOn} onPicked={_pickStartDate} onRefused={setError} />
+          <_DateField label="End Date (optional)" icon={eventAvailableSvg} value={endsOn} onPicked={_pickEndDate} onRefused={setError} />
         </div>
         <IonToggle className="create-notice__switch" justify="space-between" checked={isWeb} onIonChange={(event) => setIsWeb(event.detail.checked)}>
           <span className="create-notice__switch-texts">
@@ -389,14 +390,13 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
  * date dialog on a phone), which gives the picked day as "YYYY-MM-DD" without any time zone. It opens
  * on the chosen date or today, from 1 January two years before that year to 1 January five after.
  */
-function _DateField({ label, icon, value, onPicked }: {
+function _DateField({ label, icon, value, onPicked, onRefused }: {
   readonly label: string;
   readonly icon: string;
   readonly value: string | undefined;
   readonly onPicked: (picked: string) => void;
+  readonly onRefused: (message: string) => void;
 }) {
-  const opening = _datePart(value) ?? _todayText();
-  const range = _dateRange(opening);
   return (
     <label className="create-notice__date">
       <MaterialIcon svg={icon} size={20} color="#45464f" />
@@ -404,22 +404,13 @@ function _DateField({ label, icon, value, onPicked }: {
         <span className="text-body-small create-notice__date-label">{label}</span>
         <span className="text-body-large">{value ?? 'Select'}</span>
       </span>
-      <input
-        type="date"
+      <DateInput
+        label={label}
         className="create-notice__date-input"
-        aria-label={label}
         value={value ?? ''}
-        min={range.min}
-        max={range.max}
-        onClick={(event) => {
-          // Desktop browsers open their calendar only from its icon; ask for it on any tap.
-          try {
-            event.currentTarget.showPicker();
-          } catch {
-            // The platform opens its picker itself, or has none to show.
-          }
-        }}
-        onChange={(event) => onPicked(event.target.value)}
+        range={() => _dateRange(_datePart(value) ?? _todayText())}
+        onChange={onPicked}
+        onRefused={onRefused}
       />
     </label>
   );
