@@ -88,10 +88,10 @@ test.describe('subject master', () => {
     await expect(card(screen, 'Science')).toContainText('Code: SCI-01');
 
     await card(screen, 'Science').getByText('Delete').click();
-    const dialog = overlay(page);
+    const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Delete "Science" (SCI-01)?')).toBeVisible();
     await shot(page, 'subject-delete-dialog');
-    await dialog.locator('ion-button', { hasText: 'Delete' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(screen.getByText('Subject deleted: Science')).toBeVisible();
     await expect(screen.locator('article.subjects-card').filter({ hasText: 'Science' })).toHaveCount(0);
     const before = gets(backend, SUBJECTS).length;
@@ -266,9 +266,9 @@ test.describe('subject assignments', () => {
   test('deletes an assignment after asking', async ({ page, backend }) => {
     const screen = await openAssignments(page, backend);
     await card(screen, 'Mathematics (MATH)').getByText('Delete').click();
-    const dialog = overlay(page);
+    const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Remove assignment Mathematics → Class 1 / A?')).toBeVisible();
-    await dialog.locator('ion-button', { hasText: 'Delete' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(screen.getByText('Assignment removed successfully.')).toBeVisible();
     await expect(screen.locator('article.subjects-card')).toHaveCount(4);
   });

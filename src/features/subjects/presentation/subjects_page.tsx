@@ -14,13 +14,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { useConfirm } from '@/shared/widgets/confirm_dialog';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { ContentHeightSheet, FullHeightSheet, useSnackBar } from '@/shared/widgets/overlays';
 import { _buildAssignmentsTab } from './assignments_tab_view';
-import { useConfirmDialog } from './confirm_dialog';
 import { _CreateAssignmentSheet } from './create_assignment_sheet';
 import { _canManageAssignments, _canManageSubjects } from './subject_access';
 import { _SubjectFormSheet } from './subject_form_sheet';
@@ -43,10 +43,10 @@ export function SubjectsPage() {
   const hasAccess = maySubjects || mayAssignments;
   const [tab, setTab] = useState<Tab>('subjects');
   const showSnackBar = useSnackBar();
-  const subjectConfirm = useConfirmDialog('Delete');
-  const assignmentConfirm = useConfirmDialog('Delete');
-  const subjects = useSubjectTab(subjectConfirm.ask);
-  const assignments = useAssignmentsTab(assignmentConfirm.ask);
+  const confirm = useConfirm();
+  const askDelete = useCallback((header: string, message: string) => confirm({ header, message, confirmText: 'Delete' }), [confirm]);
+  const subjects = useSubjectTab(askDelete);
+  const assignments = useAssignmentsTab(askDelete);
   // After the first frame, whatever the user's access.
   useEffect(() => {
     void subjects._loadSubjects(true);
@@ -154,8 +154,6 @@ export function SubjectsPage() {
             />
           )}
         </IonModal>
-        {subjectConfirm.element}
-        {assignmentConfirm.element}
       </IonContent>
     </>
   );
