@@ -1,14 +1,12 @@
 import { parseIsoDateTime } from '@/core/utils/iso_date';
+import { formatLocalDate } from '@/core/utils/local_date_time';
 
 /** Earliest and latest days the date pickers offer, both selectable. */
 export const FIRST_PICKABLE_DAY = '2000-01-01';
 export const LAST_PICKABLE_DAY = '2100-01-01';
 
 /** A calendar date from its local parts: year padded to four digits, month and day to two. */
-export function _toIsoDate(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
+export const _toIsoDate = formatLocalDate;
 
 /** The local day a date picker's value names ("2024-06-05", with or without a time); undefined when unreadable. */
 export function pickedDay(value: string): Date | undefined {

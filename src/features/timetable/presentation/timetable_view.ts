@@ -10,6 +10,7 @@ import {
   type TimetableSectionOption,
   type TimetableWeekdayOption,
 } from '../domain/timetable_entry';
+import { formatTimeOfDay } from '@/core/utils/local_date_time';
 
 /*
  * What the timetable screen and its create sheet show, as plain functions of the reply: the error
@@ -119,7 +120,7 @@ export interface TimeOfDay {
 
 /** "HH:mm", 24-hour clock. */
 export function _timeLabel(time: TimeOfDay): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+  return formatTimeOfDay({ hours: time.hour, minutes: time.minute });
 }
 
 export function _minutes(time: TimeOfDay): number {
