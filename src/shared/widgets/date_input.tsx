@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { isLocalDateWithin } from '@/core/utils/local_date_time';
+import './date_input.css';
 
 export interface DateRange {
   readonly min: string;
@@ -17,7 +18,6 @@ export interface DateInputProps {
   /** A typed date outside the range (or one that does not exist) was refused; the value stays. */
   readonly onRefused?: (message: string) => void;
   readonly disabled?: boolean;
-  readonly className?: string;
 }
 
 /** The text of a refused date. */
@@ -27,10 +27,10 @@ export function outOfRangeText(range: DateRange): string {
 
 /**
  * The date picker of every form: the platform's date input (the Android date dialog on a phone),
- * laid over a tile that shows the value. A tap opens the picker with the range of that moment;
+ * laid unseen over a tile that shows the value (give the tile `position: relative`). A tap opens the picker with the range of that moment;
  * a cleared input changes nothing, and a date outside the range is refused.
  */
-export function DateInput({ label, value, range, onChange, onRefused, disabled, className }: DateInputProps) {
+export function DateInput({ label, value, range, onChange, onRefused, disabled }: DateInputProps) {
   const opened = useRef<DateRange | undefined>(undefined);
   const applyRange = (input: HTMLInputElement) => {
     const now = range();
@@ -42,7 +42,7 @@ export function DateInput({ label, value, range, onChange, onRefused, disabled, 
   return (
     <input
       type="date"
-      className={className}
+      className="app-date-input"
       aria-label={label}
       value={value}
       disabled={disabled}

@@ -362,7 +362,6 @@ function _DateButton({ label, icon, value, min, disabled, onPicked, onRefused }:
       </span>
       <DateInput
         label={`${label} date`}
-        className="create-expense__date-input"
         value={value ?? ''}
         range={() => ({ min: min(), max: LAST_DATE })}
         disabled={disabled}

@@ -145,7 +145,6 @@ export const _IssueGatePassSheet = function IssueGatePassSheet({ onSubmit, onClo
             </span>
             <DateInput
               label="Pass Date"
-              className="issue-gate-pass__date-input"
               value={_formatPassDate(passDate)}
               range={() => _passDateRange(new Date())}
               disabled={submitting}

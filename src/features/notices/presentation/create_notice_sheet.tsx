@@ -406,7 +406,6 @@ function _DateField({ label, icon, value, onPicked, onRefused }: {
       </span>
       <DateInput
         label={label}
-        className="create-notice__date-input"
         value={value ?? ''}
         range={() => _dateRange(_datePart(value) ?? _todayText())}
         onChange={onPicked}

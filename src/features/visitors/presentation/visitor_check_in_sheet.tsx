@@ -265,7 +265,6 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
             </span>
             <DateInput
               label="Visit Date"
-              className="visitor-check-in__date-input"
               value={visitDate}
               range={() => _visitDateRange()}
               onChange={setVisitDate}
