@@ -1,7 +1,7 @@
 import { failureText, isApiError } from '@/core/network/api_error';
 import { errorBodyMessage, statusOrNetwork } from '@/core/network/error_text';
 import type { VisitorProfile } from '../domain/visitor_records';
-import { formatLocalDate, type TimeOfDay } from '@/core/utils/local_date_time';
+import { formatLocalDate } from '@/core/utils/local_date_time';
 import { _timeOfDay, _timeText } from './visitor_log_logic';
 
 // What the check-in sheet checks, builds and words; kept apart from the drawing.
@@ -70,15 +70,6 @@ export function _buildDraft(values: _CheckInValues): _VisitorCheckInDraft {
     inTime: values.inTime,
     visitDate: values.visitDate,
   };
-}
-
-/** "HH:MM" as two integers; undefined for any other text. */
-export function _parseTime(text: string): TimeOfDay | undefined {
-  const parts = text.split(':');
-  if (parts.length !== 2) return undefined;
-  const [hours, minutes] = parts.map((part) => (/^\s*[+-]?\d+\s*$/.test(part) ? Number(part) : Number.NaN));
-  if (!Number.isInteger(hours) || !Number.isInteger(minutes)) return undefined;
-  return { hours: hours!, minutes: minutes! };
 }
 
 const pad = (n: number) => String(n).padStart(4, '0');

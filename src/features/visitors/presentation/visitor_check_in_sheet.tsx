@@ -31,7 +31,6 @@ import {
   _friendlyError,
   _hasErrors,
   _keepChosen,
-  _parseTime,
   _timeNow,
   _validate,
   _visitDateRange,
@@ -40,6 +39,7 @@ import {
   type _FieldErrors,
   type _VisitorCheckInDraft,
 } from './check_in_logic';
+import { parseTimeOfDay } from '@/core/utils/local_date_time';
 import { DateInput } from '@/shared/widgets/date_input';
 import { MessageBox } from '@/shared/widgets/list_screen';
 import { _timeOfDay, _timeText } from './visitor_log_logic';
@@ -137,7 +137,7 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
   };
 
   const _pickInTime = async () => {
-    const picked = await pickTime('Visitor In Time', _parseTime(inTime) ?? _timeOfDay());
+    const picked = await pickTime('Visitor In Time', parseTimeOfDay(inTime) ?? _timeOfDay());
     if (picked && mounted.current) setInTime(_timeText(picked));
   };
 
