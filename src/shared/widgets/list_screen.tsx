@@ -41,9 +41,12 @@ export function MessageBox({ text, tone, icon, children }: {
   readonly children?: ReactNode;
 }) {
   return (
-    <div className={`app-message app-message--${tone} text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
+    <div className={`app-message app-message--${tone} text-body-medium`}>
       {icon !== undefined && <MaterialIcon svg={icon} size={20} className="app-message__icon" />}
-      <span className="app-message__text">{text}</span>
+      {/* Only the message is announced, not the actions beside it. */}
+      <span className="app-message__text" role={tone === 'error' ? 'alert' : 'status'}>
+        {text}
+      </span>
       {children}
     </div>
   );

@@ -99,7 +99,6 @@ export function FeeDefaultersPage() {
       setTotals({ defaulters: reply.totalDefaulters, pending: reply.totalPending });
     },
   });
-  const failedFirst = listPhase(list) === 'failed';
   const totalsKnown = list.reply !== undefined;
 
   // After the first frame: the session context's present value, read once, then page 1.
@@ -161,6 +160,8 @@ export function FeeDefaultersPage() {
 
   const sections = _availableSections(filters.classId, classChoices);
   const noClass = filters.classId === undefined || filters.classId < 1;
+  // Without a class the hint stands in the list's place, and the failure keeps its strip.
+  const failedFirst = listPhase(list) === 'failed' && !noClass;
 
   return (
     <>
