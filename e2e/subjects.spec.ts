@@ -300,6 +300,6 @@ test.describe('dates in Asia/Kolkata', () => {
     const expected = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-15`;
     await dialog.getByLabel('Pick Effective From').fill(expected);
     await shot(page, 'date-picked');
-    await expect(dialog.getByRole('textbox', { name: 'Effective From' })).toHaveValue(expected);
+    await expect(dialog.getByRole('textbox', { name: 'Effective From', exact: true })).toHaveValue(expected);
   });
 });
