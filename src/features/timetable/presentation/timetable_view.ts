@@ -127,12 +127,6 @@ export function _minutes(time: TimeOfDay): number {
   return time.hour * 60 + time.minute;
 }
 
-/** The hours and minutes of a picker's value ("08:05", "2026-12-26T08:05:00"); undefined when none read. */
-export function _parseTime(value: string | null | undefined): TimeOfDay | undefined {
-  const match = /(?:^|T)([01]\d|2[0-3]):([0-5]\d)/.exec(value ?? '');
-  return match ? { hour: Number(match[1]), minute: Number(match[2]) } : undefined;
-}
-
 export interface _SheetSelection {
   readonly sessionId: number | undefined;
   readonly classId: number | undefined;
