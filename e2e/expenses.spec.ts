@@ -119,7 +119,21 @@ test.describe('expenses', () => {
     backend.script({ method: 'GET', path: EXPENSES, status: 403, body: '{}', times: 1 });
     await screenPage(page).locator('ion-button[title="Refresh"]').click();
     await expect(screenPage(page).getByText('You do not have permission for this expense action.')).toBeVisible();
+    // Nothing was listed: the failure stands with Retry in place of the empty text.
+    await expect(screenPage(page).getByText('No expenses found for selected filters.')).toHaveCount(0);
     await shot(page, 'failed');
+    await button(screenPage(page).locator('.app-message--error'), 'Retry').click();
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('a first load that failed shows dashes for the counters until a reply comes', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: EXPENSES, status: 500, times: 1, body: '{}' });
+    await startSignedIn(page, backend, ACCOUNTANT, '/expenses');
+    await expect(screenPage(page).locator('.app-message--error')).toBeVisible();
+    await expect(screenPage(page).locator('.expense-chip__value').first()).toHaveText('–');
+    await button(screenPage(page).locator('.app-message--error'), 'Retry').click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(screenPage(page).locator('.expense-chip__value').first()).toHaveText(/^\d+$/);
   });
 });
 

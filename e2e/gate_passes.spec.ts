@@ -136,6 +136,20 @@ test.describe('gate-pass register', () => {
     await expect(register(page).getByText('Stale Student')).toHaveCount(0);
   });
 
+  test('a failed first load shows its error with Retry and dashes; a null "message" shows the status, never "null"', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: PASSES, status: 500, times: 1, body: '{"message":null}' });
+    await startSignedIn(page, backend, ADMIN, '/gate-passes');
+    const failure = register(page).locator('.app-message--error');
+    await expect(failure).toContainText('Request failed (500).');
+    await expect(failure).not.toContainText('null');
+    await expect(register(page).getByText('No gate pass records found.')).toHaveCount(0);
+    await expect(register(page).locator('.gate-pass-summary__count').first()).toHaveText('–');
+    await shot(page, 'first-load-failed');
+    await button(failure, 'Retry').click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(register(page).locator('.gate-pass-summary__count').first()).toHaveText(/^\d+$/);
+  });
+
   test('photo paths resolve against the origin; an https URL stays; a failed photo says so', async ({ page, backend }) => {
     backend.script({
       method: 'GET',
@@ -232,6 +246,16 @@ test.describe('issue gate pass sheet', () => {
     expect(Object.keys(body)).toEqual(['student_id', 'out_time', 'purpose', 'student_live_photo', 'pass_date', 'companion_guardian_name', 'companion_live_photo', 'academic_session_id']);
     expect(body.student_live_photo).toMatch(/^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+=*$/);
     await expect(card(page, 'GP-01053')).toBeVisible();
+  });
+
+  test('a typed pass date outside the picker\'s range is refused and the date kept', async ({ page, backend }) => {
+    await openRegister(page, backend);
+    const open = await openSheet(page);
+    const date = open.getByLabel('Pass Date');
+    const shown = await date.inputValue();
+    await date.fill('1999-01-01');
+    await expect(open.locator('.app-message--error')).toHaveText(/^Choose a date from \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}\.$/);
+    await expect(date).toHaveValue(shown);
   });
 
   test('a bare 500 shows the status; the expected-in picker opens an hour after the out time', async ({ page, backend }) => {

@@ -74,16 +74,17 @@ test.describe('notice board', () => {
     await expect(button(board(page), 'Load More')).toHaveCount(0);
     // Past two pages only the cards near the visible part are mounted.
     expect(await cards(page).count()).toBeLessThan(20);
-    await board(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    const scroller = board(page).locator('.notices-page__scroller');
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect(card(page, 'Term Examination Timetable #1')).toBeVisible();
     await shot(page, 'board-end');
-    await board(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
     await expect(card(page, 'Republic Day Celebration')).toBeVisible();
   });
 
   test('searches once, 350 ms after the last key, with every letter', async ({ page, backend }) => {
     await openBoard(page, backend);
-    const search = board(page).locator('.notice-header__search input');
+    const search = board(page).locator('.app-list-header__search input');
     await search.pressSequentially('ab');
     await page.waitForTimeout(200);
     await search.pressSequentially('c');
@@ -143,11 +144,46 @@ test.describe('notice board', () => {
     await expect.poll(() => getsOf(backend).length).toBe(1);
   });
 
+  test('a double tap on a card action acts once: one alert and one DELETE, one status POST', async ({ page, backend }) => {
+    await openBoard(page, backend);
+    const doubleTap = (scope: Locator, text: string) =>
+      button(scope, text).evaluate((element: HTMLElement) => {
+        element.click();
+        element.click();
+      });
+    backend.script({ method: 'POST', path: `${NOTICES}/7/status`, delayMs: 400, times: 1, body: '{"message":"Status updated."}' });
+    await doubleTap(card(page, 'Winter Break Schedule'), 'Deactivate');
+    await expect(board(page).getByText('Notice deactivated: Winter Break Schedule')).toBeVisible();
+    expect(apiRequests(backend, '/status')).toHaveLength(1);
+
+    await doubleTap(card(page, 'Library Week'), 'Delete');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    await expect(board(page).getByText('Notice deleted.')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(apiRequests(backend).filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    await expect(board(page).locator('.app-message--error')).toHaveCount(0);
+  });
+
+  test('a failed first load shows its error with Retry, dashes for the counters and no empty text', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: NOTICES, status: 500, times: 1, body: '{"message":"The notices could not be read."}' });
+    await startSignedIn(page, backend, ADMIN, '/notices');
+    const failure = board(page).locator('.app-message--error');
+    await expect(failure).toContainText('The notices could not be read.');
+    await expect(failure).toHaveCount(1);
+    await expect(board(page).getByText('No notices found.')).toHaveCount(0);
+    await expect(board(page).getByText('Total: –')).toBeVisible();
+    await shot(page, 'first-load-failed');
+    await button(failure, 'Retry').click();
+    await expect(cards(page)).toHaveCount(20);
+    await expect(board(page).getByText('Total: 48')).toBeVisible();
+  });
+
   test('a reply whose "attachments" is a text shows the error over the notices already shown', async ({ page, backend }) => {
     await openBoard(page, backend);
     backend.script({ method: 'GET', path: NOTICES, body: page1([{ id: 1, heading: 'Broken', attachments: 'x' }]), times: 1 });
     await board(page).getByRole('button', { name: 'Refresh' }).click();
-    await expect(board(page).locator('.notice-message--error')).toHaveText('FormatError: "attachments" must be a list, got a text');
+    await expect(board(page).locator('.app-message--error')).toHaveText('FormatError: "attachments" must be a list, got a text');
     await expect(cards(page)).toHaveCount(20);
   });
 
@@ -155,7 +191,7 @@ test.describe('notice board', () => {
     await openBoard(page, backend);
     backend.script({ method: 'GET', path: NOTICES, status: 500, body: '{}', times: 1 });
     await board(page).getByRole('button', { name: 'Refresh' }).click();
-    await expect(board(page).locator('.notice-message--error')).toContainText('Request failed (500). URL: ');
+    await expect(board(page).locator('.app-message--error')).toContainText('Request failed (500). URL: ');
     await shot(page, 'failed');
     backend.script({ method: 'GET', path: NOTICES, delayMs: 1500, times: 1, body: page1([]) });
     await board(page).getByRole('button', { name: 'Refresh' }).click();
@@ -211,7 +247,7 @@ test.describe('overlapping loads', () => {
     await openBoard(page, backend);
     backend.script({ method: 'GET', path: NOTICES, delayMs: 1200, times: 1, body: page1([{ id: 900, heading: 'Stale page two' }], 3) });
     await button(board(page), 'Load More').click();
-    await board(page).locator('.notice-header__search input').pressSequentially('sports');
+    await board(page).locator('.app-list-header__search input').pressSequentially('sports');
     await expect(cards(page)).toHaveCount(1);
     await page.waitForTimeout(1300);
     await expect(cards(page)).toHaveText([/Annual Sports Day/]);
@@ -219,11 +255,13 @@ test.describe('overlapping loads', () => {
 
   test('keeps the spinner until the newest load ends and drops an older reply that arrives first', async ({ page, backend }) => {
     await openBoard(page, backend);
-    backend.script({ method: 'GET', path: NOTICES, delayMs: 300, times: 1, body: page1([{ id: 901, heading: 'Older reply' }]) });
+    // The older reply comes long after the chip was tapped, and long before the newest one.
+    backend.script({ method: 'GET', path: NOTICES, delayMs: 1000, times: 1, body: page1([{ id: 901, heading: 'Older reply' }]) });
     await board(page).getByRole('button', { name: 'Refresh' }).click();
-    backend.script({ method: 'GET', path: NOTICES, delayMs: 1200, times: 1, body: page1([{ id: 902, heading: 'Newest reply' }]) });
-    await board(page).locator('.notice-header__chip', { hasText: 'Expired' }).click();
-    await page.waitForTimeout(600);
+    backend.script({ method: 'GET', path: NOTICES, delayMs: 2500, times: 1, body: page1([{ id: 902, heading: 'Newest reply' }]) });
+    await board(page).locator('.app-list-header__chip', { hasText: 'Expired' }).click();
+    await expect.poll(() => getsOf(backend).length).toBe(2);
+    await page.waitForTimeout(1200);
     await expect(board(page).getByLabel('Loading notices')).toBeVisible();
     await expect(card(page, 'Older reply')).toHaveCount(0);
     await expect(cards(page)).toHaveText([/Newest reply/]);
@@ -243,11 +281,11 @@ test.describe('create-notice sheet', () => {
     await choose(page, open, 'notice-for', 'All');
     await choose(page, open, 'notice-for', 'Class Specific');
     await button(open, 'Publish Notice').click();
-    await expect(open.locator('.notice-message--error')).toHaveText('Class is required for this notice type.');
+    await expect(open.locator('.app-message--error')).toHaveText('Class is required for this notice type.');
     await choose(page, open, 'notice-for', 'Section Specific');
     await choose(page, open, 'class', 'Class 2');
     await button(open, 'Publish Notice').click();
-    await expect(open.locator('.notice-message--error')).toHaveText('Section is required for this notice type.');
+    await expect(open.locator('.app-message--error')).toHaveText('Section is required for this notice type.');
     await shot(page, 'sheet-error');
     expect(apiRequests(backend).filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(apiRequests(backend, '/options').map((r) => r.query.class_id)).toEqual([undefined, '2']);
@@ -288,7 +326,7 @@ test.describe('create-notice sheet', () => {
     await addImages(page, open, 1);
     backend.script({ method: 'POST', path: NOTICES, status: 422, body: '{"message":"Too big","errors":{"attachments.0":["Too big"]}}', times: 1 });
     await button(open, 'Publish Notice').click();
-    await expect(open.locator('.notice-message--error')).toHaveText('Too big');
+    await expect(open.locator('.app-message--error')).toHaveText('Too big');
     await expect(open.getByLabel('Heading')).toHaveValue('Too big notice');
     await expect(open.getByLabel('Notice Message')).toHaveValue('Projects are due on Monday.');
     await expect(open.locator('.notice-create__chip')).toHaveCount(1);

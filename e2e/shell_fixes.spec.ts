@@ -240,6 +240,33 @@ test.describe('touch targets', () => {
     expect(await hasTouchTarget(eye)).toBe(true);
   });
 
+  const APP_BAR_BUTTONS: ReadonlyArray<[string, readonly string[], string?]> = [
+    ['/students', ['Refresh', 'Add Student']],
+    ['/staff', ['Refresh']],
+    ['/expenses', ['Refresh', 'New Expense']],
+    ['/gate-passes', ['Refresh', 'Issue Gate Pass'], 'button.gate-pass-chip'],
+    ['/visitors', ['Refresh', 'New Check-In'], 'button.app-list-header__chip'],
+    ['/notices', ['Refresh', 'Create Notice'], 'button.app-list-header__chip'],
+    ['/access-control', ['Refresh']],
+    ['/subjects-management', ['Refresh']],
+    ['/timetable', ['Refresh', 'Create Slot']],
+  ];
+  for (const [path, titles, chips] of APP_BAR_BUTTONS) {
+    test(`${path}: the app-bar buttons${chips ? ' and the filter chips' : ''} take taps within 48 by 48`, async ({ page, backend }) => {
+      await startSignedIn(page, backend, ADMIN, path);
+      const screen = shownPage(page);
+      for (const title of titles) {
+        const control = screen.locator(`ion-toolbar ion-button[title="${title}"]`);
+        await expect(control).toBeVisible();
+        expect(await hasTouchTarget(control), title).toBe(true);
+      }
+      if (chips) {
+        await expect(screen.locator(chips).first()).toBeVisible();
+        for (const chip of await screen.locator(chips).all()) expect(await hasTouchTarget(chip), (await chip.textContent()) ?? 'chip').toBe(true);
+      }
+    });
+  }
+
   test('the bell shows a progress ring while its list loads', async ({ page, backend }) => {
     await startSignedIn(page, backend, ADMIN);
     const home = shownPage(page);

@@ -88,10 +88,10 @@ test.describe('subject master', () => {
     await expect(card(screen, 'Science')).toContainText('Code: SCI-01');
 
     await card(screen, 'Science').getByText('Delete').click();
-    const dialog = overlay(page);
+    const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Delete "Science" (SCI-01)?')).toBeVisible();
     await shot(page, 'subject-delete-dialog');
-    await dialog.locator('ion-button', { hasText: 'Delete' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(screen.getByText('Subject deleted: Science')).toBeVisible();
     await expect(screen.locator('article.subjects-card').filter({ hasText: 'Science' })).toHaveCount(0);
     const before = gets(backend, SUBJECTS).length;
@@ -283,9 +283,9 @@ test.describe('subject assignments', () => {
   test('deletes an assignment after asking', async ({ page, backend }) => {
     const screen = await openAssignments(page, backend);
     await card(screen, 'Mathematics (MATH)').getByText('Delete').click();
-    const dialog = overlay(page);
+    const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Remove assignment Mathematics → Class 1 / A?')).toBeVisible();
-    await dialog.locator('ion-button', { hasText: 'Delete' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(screen.getByText('Assignment removed successfully.')).toBeVisible();
     await expect(screen.locator('article.subjects-card')).toHaveCount(4);
   });
@@ -313,14 +313,10 @@ test.describe('dates in Asia/Kolkata', () => {
     const screen = await openAssignments(page, backend);
     await card(screen, 'Mathematics (MATH)').getByText('Edit').click();
     const dialog = overlay(page);
-    await dialog.getByLabel('Pick Effective From').click();
-    const picker = page.locator('ion-modal.subjects-date-field__picker.show-modal ion-datetime');
-    await expect(picker).toBeVisible();
-    await shot(page, 'date-picker');
     const now = new Date();
-    await picker.locator(`button[data-day="15"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`).click();
-    await picker.locator('ion-button', { hasText: 'Done' }).click();
     const expected = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-15`;
-    await expect(dialog.getByRole('textbox', { name: 'Effective From' })).toHaveValue(expected);
+    await dialog.getByLabel('Pick Effective From').fill(expected);
+    await shot(page, 'date-picked');
+    await expect(dialog.getByRole('textbox', { name: 'Effective From', exact: true })).toHaveValue(expected);
   });
 });

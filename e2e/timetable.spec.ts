@@ -269,22 +269,13 @@ test.describe('timetable screen', () => {
   });
 });
 
-/** Opens the time dialog of "Start" or "End", turns the wheels to the time and confirms. */
+/** Opens the time dialog of "Start" or "End", types the time and confirms. */
 async function pickTime(page: Page, sheet: Locator, which: 'Start' | 'End', hour: string, minute: string) {
   await sheet.getByRole('button', { name: new RegExp(`^${which} \\d\\d:\\d\\d$`) }).click();
-  const dialog = page.getByRole('dialog', { name: `Select ${which} Time` });
-  await expect(dialog).toBeVisible();
-  const columns = dialog.locator('ion-picker-column');
-  const value = () => dialog.locator('ion-datetime').evaluate((picker: HTMLIonDatetimeElement) => String(picker.value ?? ''));
-  // A wheel brought into view may settle on a neighbour of the tapped option; tap again until it holds.
-  await expect(async () => {
-    const [shownHour, shownMinute] = (await value())?.split(':') ?? [];
-    if (shownHour !== hour) await columns.nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
-    if (shownMinute !== minute) await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) }).click();
-    await page.waitForTimeout(400);
-    expect(await value()).toBe(`${hour}:${minute}`);
-  }).toPass({ timeout: 10_000 });
-  await dialog.getByText('OK', { exact: true }).click();
+  const dialog = page.locator('ion-alert.app-time-picker-dialog');
+  await expect(dialog.getByText(`Select ${which} Time`, { exact: true })).toBeVisible();
+  await dialog.locator('input[type="time"]').fill(`${hour}:${minute}`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: `${which} ${hour}:${minute}` })).toBeVisible();
 }

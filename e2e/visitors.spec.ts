@@ -22,9 +22,9 @@ const listGets = (backend: FakeBackend) => apiRequests(backend, VISITORS).filter
 const lookups = (backend: FakeBackend) => apiRequests(backend, '/visitors/lookup');
 const checkIns = (backend: FakeBackend) => apiRequests(backend, VISITORS).filter((r) => r.method === 'POST');
 const exits = (backend: FakeBackend) => apiRequests(backend, '/out-time');
-const errorCard = (page: Page) => log(page).locator('.visitor-message--error');
-const noticeCard = (page: Page) => log(page).locator('.visitor-message--success');
-const pill = (page: Page, label: string) => log(page).locator('.visitor-header__pill', { hasText: `${label}:` });
+const errorCard = (page: Page) => log(page).locator('.app-message--error');
+const noticeCard = (page: Page) => log(page).locator('.app-message--success');
+const pill = (page: Page, label: string) => log(page).locator('.app-list-header__pill', { hasText: `${label}:` });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const today = () => {
@@ -112,7 +112,7 @@ test.describe('visitor log', () => {
 
   test('searches 350 ms after the last key and filters by chip; the chip already chosen loads nothing', async ({ page, backend }) => {
     await openLog(page, backend);
-    const search = log(page).locator('.visitor-header__search input');
+    const search = log(page).locator('.app-list-header__search input');
     await search.pressSequentially('courier');
     await expect(cards(page)).toHaveCount(5);
     expect(listGets(backend).map((r) => r.query.q)).toEqual(['courier']);
@@ -177,15 +177,15 @@ test.describe('visitor log', () => {
   test('an exit with inside 0 of total 0 keeps inside at 0; a failed exit shows its text and keeps the visit inside', async ({ page, backend }) => {
     backend.script({ method: 'GET', path: VISITORS, body: logPage([visit(12, 'Ravi Kumar'), visit(20, 'Zoya Khan')], { total_visits: 0, inside: 0, exited: 0 }) });
     await openLog(page, backend);
-    backend.script({ method: 'POST', path: `${VISITORS}/logs/12/out-time`, times: 1, body: JSON.stringify({ data: visit(12, 'Ravi Kumar', { status: 'exited', out_time: '09:30' }) }) });
+    backend.script({ method: 'POST', path: `${VISITORS}/logs/12/out-time`, times: 1, body: JSON.stringify({ data: visit(12, 'Ravi Kumar', { status: 'exited', out_time: '10:30' }) }) });
     await button(cardOf(page, 12), 'Mark Exit').click();
-    await pickTime(page, 'Exit Time', '09:30');
+    await pickTime(page, 'Exit Time', '10:30');
     await expect(pill(page, 'Exited')).toHaveText('Exited: 1');
     await expect(pill(page, 'Inside')).toHaveText('Inside: 0');
 
     backend.script({ method: 'POST', path: `${VISITORS}/logs/20/out-time`, status: 500, times: 1, body: '{}' });
     await button(cardOf(page, 20), 'Mark Exit').click();
-    await pickTime(page, 'Exit Time', '09:45');
+    await pickTime(page, 'Exit Time', '10:45');
     await expect(errorCard(page)).toHaveText(`Request failed (500). URL: ${backend.url}/api/v1/visitors/logs/20/out-time`);
     await expect(noticeCard(page)).toHaveCount(0);
     await expect(button(cardOf(page, 20), 'Mark Exit')).not.toHaveAttribute('disabled');
@@ -212,12 +212,35 @@ test.describe('visitor log', () => {
       await openLog(page, backend);
       const parsed = JSON.parse(script) as { method: string; path: string; status: number; body: string }[];
       for (const one of parsed) backend.script(one);
-      await log(page).locator('.visitor-header__search input').fill('ravi');
+      await log(page).locator('.app-list-header__search input').fill('ravi');
       await expect(errorCard(page)).toHaveText(expected(backend.url));
       await expect(cardOf(page, 45)).toBeVisible();
       await shot(page, `error-${parsed[0]!.status}`);
     });
   }
+
+  test('an exit time earlier than the check-in is refused with a message and sends nothing', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: VISITORS, times: 1, body: logPage([visit(12, 'Ravi Kumar')], { total_visits: 1, inside: 1 }) });
+    await openLog(page, backend);
+    await button(cardOf(page, 12), 'Mark Exit').click();
+    await pickTime(page, 'Exit Time', '09:59');
+    await expect(errorCard(page)).toHaveText('Exit time cannot be earlier than the check-in time (10:00).');
+    expect(exits(backend)).toHaveLength(0);
+    await expect(button(cardOf(page, 12), 'Mark Exit')).toBeVisible();
+    await shot(page, 'exit-before-check-in');
+  });
+
+  test('a failed first load shows its error with Retry, dashes for the counters and no empty text', async ({ page, backend }) => {
+    backend.script({ method: 'GET', path: VISITORS, status: 500, times: 1, body: '{"message":"The log could not be read."}' });
+    await startSignedIn(page, backend, ADMIN, '/visitors');
+    await expect(errorCard(page)).toContainText('The log could not be read.');
+    await expect(log(page).getByText('No visitor records found.')).toHaveCount(0);
+    await expect(pill(page, 'Inside')).toHaveText('Inside: –');
+    await shot(page, 'first-load-failed');
+    await button(errorCard(page), 'Retry').click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(errorCard(page)).toHaveCount(0);
+  });
 
   test('a slow page 2 that a chip change superseded is dropped', async ({ page, backend }) => {
     await openLog(page, backend);
@@ -225,7 +248,7 @@ test.describe('visitor log', () => {
     const scroller = log(page).locator('.visitors-page__scroller');
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await button(log(page), 'Load More').click();
-    await expect(log(page).locator('.visitors-page__more ion-spinner')).toBeVisible();
+    await expect(log(page).locator('.app-list__more ion-spinner')).toBeVisible();
     await shot(page, 'load-more');
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     await log(page).getByRole('button', { name: 'Exited', exact: true }).click();
@@ -299,6 +322,14 @@ test.describe('check-in sheet', () => {
     await expect(pill(page, 'Inside')).toHaveText('Inside: 4');
   });
 
+  test('a typed visit date outside the picker\'s range is refused and the date kept', async ({ page, backend }) => {
+    await openLog(page, backend);
+    const open = await openSheet(page);
+    await open.getByLabel('Visit Date').fill('1999-01-01');
+    await expect(open.locator('.app-message--error')).toHaveText(/^Choose a date from \d{4}-01-01 to \d{4}-01-01\.$/);
+    await expect(open.locator('.visitor-check-in__tap').first()).toContainText(today());
+  });
+
   test('a newer search without the chosen visitor clears the choice and keeps the inputs; an older slower reply is dropped', async ({ page, backend }) => {
     await openLog(page, backend);
     const open = await openSheet(page);
@@ -335,7 +366,7 @@ test.describe('check-in sheet', () => {
     await open.getByLabel('Address').fill('Kochi');
     backend.script({ method: 'POST', path: VISITORS, status: 422, times: 1, body: '{"message":"","errors":{"mobile":["Bad"]}}' });
     await button(open, 'Save Check-In').click();
-    await expect(open.locator('.visitor-message--error')).toHaveText('Request failed (422).');
+    await expect(open.locator('.app-message--error')).toHaveText('Request failed (422).');
     await expect(open.getByLabel('Name')).toHaveValue('Zoya Khan');
     await shot(page, 'sheet-failed');
     await button(open, 'Save Check-In').click();

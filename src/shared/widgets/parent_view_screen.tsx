@@ -1,6 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ParentOnlyBody, ParentViewAppBar } from './parent_view_widgets';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 interface ParentViewScreenProps {
   readonly title: string;
@@ -15,10 +16,6 @@ interface ParentViewScreenProps {
 
 /** A parent view's app bar and body: the pull-to-refresh list for a parent, the parent-only text for anyone else. */
 export function ParentViewScreen({ title, isParent, busy, reload, children }: ParentViewScreenProps) {
-  const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
-    await reload();
-    event.detail.complete();
-  };
   return (
     <>
       <ParentViewAppBar title={title} busy={busy} onRefresh={() => void reload()} />
@@ -26,9 +23,7 @@ export function ParentViewScreen({ title, isParent, busy, reload, children }: Pa
         <ParentOnlyBody />
       ) : (
         <IonContent className="app-parent-view-content">
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void onPull(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={reload} />
           <div className="app-parent-view-list">{children}</div>
         </IonContent>
       )}

@@ -2,16 +2,15 @@ import {
   IonButton,
   IonContent,
   IonInput,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import type { PagedListState, PageReply } from '@/core/state/paged_list';
 import { textStyle } from '@/core/theme/app_theme';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { listPhase, ListFailure } from '@/shared/widgets/list_screen';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
 
 /** A chip reading the label, ": " and the value. */
@@ -63,10 +62,7 @@ const ESTIMATED_CARD_HEIGHT = 220;
  */
 export const _AccessTabList = function AccessTabList<T>(props: AccessTabListProps<T>) {
   const { list } = props;
-
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void props.onRefresh().finally(() => event.detail.complete());
-  };
+  const failedFirst = listPhase(list) === 'failed';
 
   const header = (
     <div className="access-tab__head">
@@ -88,8 +84,10 @@ export const _AccessTabList = function AccessTabList<T>(props: AccessTabListProp
         </IonInput>
         {props.filters}
       </div>
-      {list.error !== undefined && _errorCard(list.error)}
+      {list.error !== undefined && !failedFirst && _errorCard(list.error)}
+      {failedFirst && <ListFailure text={list.error ?? ''} onRetry={() => void props.onRefresh()} />}
       {list.items.length === 0 &&
+        !failedFirst &&
         (list.loading ? (
           <div className="access-centre">
             <IonSpinner name="circular" aria-label="Loading" />
@@ -109,9 +107,7 @@ export const _AccessTabList = function AccessTabList<T>(props: AccessTabListProp
 
   return (
     <IonContent className="access-tab" scrollY={false}>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={props.onRefresh} />
       <VirtualRows
         items={list.items}
         getKey={props.rowKey}

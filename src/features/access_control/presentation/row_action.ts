@@ -1,35 +1,6 @@
-import { useMemo, useReducer, useRef } from 'react';
+import type { BusyIds } from '@/core/state/busy_ids';
 
-/** Ids of rows with one kind of action under way. Checked and filled synchronously, so a double tap sends once. */
-export class BusyIds {
-  private readonly ids = new Set<number>();
-
-  constructor(private readonly onChange: () => void = () => undefined) {}
-
-  has(id: number): boolean {
-    return this.ids.has(id);
-  }
-
-  /** Adds the id and says so; false when it was already busy. */
-  tryAdd(id: number): boolean {
-    if (this.ids.has(id)) return false;
-    this.ids.add(id);
-    this.onChange();
-    return true;
-  }
-
-  remove(id: number): void {
-    if (this.ids.delete(id)) this.onChange();
-  }
-}
-
-/** One busy set for the life of the screen; the screen redraws when it changes. */
-export function useBusyIds(): BusyIds {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<BusyIds | null>(null);
-  ref.current ??= new BusyIds(redraw);
-  return useMemo(() => ref.current!, []);
-}
+export { BusyIds, useBusyIds } from '@/core/state/busy_ids';
 
 export interface RowActionSteps<T> {
   readonly busy: BusyIds;

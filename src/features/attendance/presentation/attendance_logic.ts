@@ -5,6 +5,7 @@ import { errorBodyMessage, statusOrNetwork } from '@/core/network/error_text';
 import type { Student } from '@/features/students/domain/student';
 import type { ClassSectionDashboardData } from '@/features/class_sections/domain/class_section_models';
 import type { AttendanceWord } from '../data/attendance_api';
+import { formatLocalDate } from '@/core/utils/local_date_time';
 
 export type StatusCode = 'P' | 'A' | 'L' | 'H' | 'LT';
 
@@ -142,10 +143,7 @@ export function _selectedLabel(options: readonly _SelectOption[], id: number | u
 }
 
 /** Year, month and day of the local date: the day the user sees on the device. */
-export function _toIsoDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+export const _toIsoDate = formatLocalDate;
 
 /** "yyyy-mm" of the local date. */
 export function _monthPrefix(date: Date): string {

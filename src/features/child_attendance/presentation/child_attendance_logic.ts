@@ -1,6 +1,7 @@
 import { failureText, isApiError, statusOf } from '@/core/network/api_error';
 import { serverSentence } from '@/core/network/error_text';
 import type { ChildAttendanceRecord } from '../data/child_attendance_api';
+import { formatLocalDate } from '@/core/utils/local_date_time';
 
 // What the child attendance screen works out from the month and the reply.
 
@@ -43,9 +44,7 @@ export const _statusColors = (word: string): { background: string; text: string 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 /** The local date as "YYYY-MM-DD". */
-export function _ymd(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
+export const _ymd = formatLocalDate;
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 

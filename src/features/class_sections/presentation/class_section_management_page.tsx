@@ -13,14 +13,11 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -40,6 +37,7 @@ import type {
   SchoolSectionItem,
 } from '../domain/class_section_models';
 import './class_section_management_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 // ---------------------------------------------------------------------------------------------------
 // Texts
@@ -191,10 +189,7 @@ export function ClassSectionManagementPage() {
     await _afterSheet(await teacherSheet.open(), save);
   };
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _load({ silent: true });
-    event.detail.complete();
-  };
+  const onRefresh = () => _load({ silent: true });
 
   return (
     <>
@@ -247,7 +242,7 @@ interface _ClassSectionListProps {
   readonly busy: boolean;
   readonly error: string | undefined;
   readonly overview: ClassSectionDashboardData | undefined;
-  readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
+  readonly onRefresh: () => Promise<unknown>;
   readonly onAddClass: () => void;
   readonly onAddSection: () => void;
   readonly onAssign: (section: SchoolSectionItem) => void;
@@ -288,9 +283,7 @@ const _ClassSectionList = function ClassSectionList({ busy, error, overview, onR
 
   return (
     <IonContent className="class-sections-content" scrollY={false}>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRefresh} />
       {!overview && busy ? (
         <div className="class-sections-centre">
           <IonSpinner name="circular" aria-label="Loading" />

@@ -5,8 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -34,6 +32,7 @@ import {
   _StudentMarksRow,
 } from './exam_widgets';
 import './exams_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 const NO_SETUP_MESSAGE =
   'No exam entry setup found for this user/session yet. Please map exam classes, sections and subject-teacher assignments.';
@@ -165,14 +164,7 @@ function _buildSelectorBody(state: _ExamsPageState) {
   const idValue = (id: number | undefined) => (id === undefined ? undefined : String(id));
   return (
     <IonContent className="exam-content">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          void state._loadOptions().finally(() => event.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => state._loadOptions()} />
       <div className="exam-selector">
         <div className="exam-selector__heading">
           <MaterialIcon svg={checklistSvg} size={28} color="#b42318" />

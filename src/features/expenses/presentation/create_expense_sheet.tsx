@@ -4,6 +4,7 @@ import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
 import eventSvg from '@material-design-icons/svg/outlined/event.svg?raw';
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { DateInput } from '@/shared/widgets/date_input';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted } from '@/shared/widgets/overlays';
 import type { ExpenseOptionsPayload } from '../domain/expense_records';
@@ -86,7 +87,6 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
   const students = _studentsForSelection(options, form.classId, form.sectionId);
   const sectionValue = sections.some((section) => section.id === form.sectionId) ? form.sectionId : undefined;
   const studentValue = students.some((student) => student.id === form.studentId) ? form.studentId : undefined;
-  const today = _toIsoDate(new Date());
 
   return (
     <IonContent className="expense-sheet-content">
@@ -175,17 +175,19 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
             label="Start"
             icon={dateRangeSvg}
             value={form.startDate}
-            min={FIRST_DATE}
+            min={() => FIRST_DATE}
             disabled={submitting}
             onPicked={(date) => change((current) => _withStartDate(current, date))}
+            onRefused={setError}
           />
           <_DateButton
             label="End"
             icon={eventSvg}
             value={form.endDate}
-            min={form.startDate ?? today}
+            min={() => form.startDate ?? _toIsoDate(new Date())}
             disabled={submitting}
             onPicked={(date) => change((current) => ({ ...current, endDate: date }))}
+            onRefused={setError}
           />
         </div>
         {scoped && (
@@ -342,13 +344,15 @@ export const _CreateExpenseSheet = function CreateExpenseSheet({ options, onSubm
 };
 
 /** An outlined date button over the platform's own date input; a cleared picker changes nothing. */
-function _DateButton({ label, icon, value, min, disabled, onPicked }: {
+function _DateButton({ label, icon, value, min, disabled, onPicked, onRefused }: {
   readonly label: string;
   readonly icon: string;
   readonly value: string | undefined;
-  readonly min: string;
+  /** The first date offered, worked out when the picker opens. */
+  readonly min: () => string;
   readonly disabled: boolean;
   readonly onPicked: (date: string) => void;
+  readonly onRefused: (message: string) => void;
 }) {
   return (
     <label className={`expense-create__date${disabled ? ' expense-create__date--disabled' : ''}`}>
@@ -356,25 +360,13 @@ function _DateButton({ label, icon, value, min, disabled, onPicked }: {
       <span>
         {label}: {value ?? '-'}
       </span>
-      <input
-        type="date"
-        className="expense-create__date-input"
-        aria-label={`${label} date`}
+      <DateInput
+        label={`${label} date`}
         value={value ?? ''}
-        min={min}
-        max={LAST_DATE}
+        range={() => ({ min: min(), max: LAST_DATE })}
         disabled={disabled}
-        onClick={(event) => {
-          try {
-            event.currentTarget.showPicker();
-          } catch {
-            // The platform opens its picker itself, or has none to show.
-          }
-        }}
-        onChange={(event) => {
-          const picked = event.target.value;
-          if (/^\d{4}-\d{2}-\d{2}$/.test(picked) && picked >= min && picked <= LAST_DATE) onPicked(picked);
-        }}
+        onChange={onPicked}
+        onRefused={onRefused}
       />
     </label>
   );

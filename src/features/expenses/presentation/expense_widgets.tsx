@@ -4,6 +4,7 @@ import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import updateSvg from '@material-design-icons/svg/outlined/update.svg?raw';
 import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { memo } from 'react';
+import { counterText } from '@/shared/widgets/list_screen';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { ExpenseRecord, ExpenseSummary } from '../domain/expense_records';
 import { _money, _statusLabel, _statusPalette, _typeLabel } from './expenses_logic';
@@ -17,16 +18,10 @@ function _InfoChip({ label, value }: { readonly label: string; readonly value: s
   );
 }
 
-export function _MessageCard({ text, tone }: { readonly text: string; readonly tone: 'error' | 'success' }) {
-  return (
-    <div className={`expense-message expense-message--${tone}`} role={tone === 'error' ? 'alert' : 'status'}>
-      {text}
-    </div>
-  );
-}
-
 export interface _HeaderSummaryProps {
   readonly summary: ExpenseSummary;
+  /** False until a reply has given the counters. */
+  readonly summaryKnown: boolean;
   readonly searchText: string;
   readonly status: string;
   readonly expenseType: string;
@@ -55,7 +50,7 @@ export function _HeaderSummary(props: _HeaderSummaryProps) {
       <h2 className="app-text-title-large expense-header__title">Expense Overview</h2>
       <div className="expense-header__chips">
         {chips.map(([label, value]) => (
-          <_InfoChip key={label} label={label} value={value} />
+          <_InfoChip key={label} label={label} value={counterText(value, props.summaryKnown)} />
         ))}
       </div>
       <IonInput

@@ -4,6 +4,7 @@ import { normalizedPermissionSet, normalizeRole, STAFF_ROLE_ALIASES } from '@/co
 import { parseAmount } from '@/core/utils/amount_text';
 import type { SessionUser } from '@/features/auth/domain/session_user';
 import type { ExpenseOptionsPayload, ExpenseRecord, ExpenseStudentOption } from '../domain/expense_records';
+import { formatLocalDate } from '@/core/utils/local_date_time';
 
 // What the expenses screen, its dialog and its sheet decide and word; kept apart from the drawing.
 
@@ -290,9 +291,5 @@ export function _createDraftOf(form: _CreateForm): { draft: _ExpenseCreateDraft 
   };
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** A local calendar date as "YYYY-MM-DD". */
-export function _toIsoDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+export const _toIsoDate = formatLocalDate;

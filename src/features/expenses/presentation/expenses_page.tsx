@@ -8,13 +8,12 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBusyIds } from '@/core/state/busy_ids';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
@@ -22,12 +21,14 @@ import { sessionContextControllerProvider } from '@/features/academic_sessions/p
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
+import { useConfirm } from '@/shared/widgets/confirm_dialog';
+import { listPhase, ListArea, LoadMoreButton, MessageBox } from '@/shared/widgets/list_screen';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { expensesApiProvider } from '../data/expenses_api';
 import { ExpenseCreateItemInput, ExpenseSummary, type ExpenseListPayload, type ExpenseOptionsPayload, type ExpenseRecord } from '../domain/expense_records';
 import { _CreateExpenseSheet } from './create_expense_sheet';
 import { _ExpenseStatusDialog, type _ExpenseStatusDialogRequest } from './expense_status_dialog';
-import { _ExpenseCard, _HeaderSummary, _MessageCard } from './expense_widgets';
+import { _ExpenseCard, _HeaderSummary } from './expense_widgets';
 import {
   _canAccess,
   _deleteQuestion,
@@ -59,7 +60,7 @@ export function ExpensesPage() {
   sessionIdRef.current = session.value?.selectedSessionId;
   const api = useAtomValue(expensesApiProvider);
   const mounted = useMounted();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const createSheet = useSheet<true>();
   const statusDialog = useSheet<true>();
 
@@ -71,8 +72,8 @@ export function ExpensesPage() {
   const statusOptionsRef = useRef(statusOptions);
   const [typeOptions, setTypeOptions] = useState<readonly string[]>(['all']);
   const [busyExpenseId, setBusyExpenseId] = useState<number | undefined>(undefined);
-  /** Expenses whose deletion was confirmed and is being sent; a second tap sends nothing more. */
-  const deleting = useRef(new Set<number>());
+  /** Expenses whose deletion is being asked for or sent, from the first tap: a second tap does nothing. */
+  const deleting = useBusyIds();
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [formOptions, setFormOptions] = useState<ExpenseOptionsPayload | undefined>(undefined);
   const formOptionsRef = useRef(formOptions);
@@ -113,6 +114,7 @@ export function ExpensesPage() {
     },
   });
   const summary = list.reply?.summary ?? ExpenseSummary.empty;
+  const phase = listPhase(list);
 
   const _loadOptions = useCallback(async () => {
     setOptionsLoading(true);
@@ -150,24 +152,13 @@ export function ExpensesPage() {
 
   const _deleteExpense = useCallback(
     async (record: ExpenseRecord) => {
-      if (deleting.current.has(record.id)) return;
-      const confirmed = await new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: 'Delete Expense',
-          message: _deleteQuestion(record.title),
-          buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Delete', role: 'confirm', cssClass: 'expense-alert__delete' },
-          ],
-          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
-        });
-      });
-      if (!confirmed || !mounted.current || deleting.current.has(record.id)) return;
-      deleting.current.add(record.id);
-      setBusyExpenseId(record.id);
-      controller.setError(undefined);
-      setMessage(undefined);
+      if (!deleting.tryAdd(record.id)) return;
       try {
+        const confirmed = await confirm({ header: 'Delete Expense', message: _deleteQuestion(record.title), confirmText: 'Delete' });
+        if (!confirmed || !mounted.current) return;
+        setBusyExpenseId(record.id);
+        controller.setError(undefined);
+        setMessage(undefined);
         await api.delete(record.id);
         if (!mounted.current) return;
         controller.updateItems((items) => items.filter((item) => item.id !== record.id));
@@ -176,11 +167,11 @@ export function ExpensesPage() {
       } catch (error) {
         if (mounted.current) controller.setError(_friendlyError(error));
       } finally {
-        deleting.current.delete(record.id);
+        deleting.remove(record.id);
         if (mounted.current) setBusyExpenseId(undefined);
       }
     },
-    [api, controller, mounted, presentAlert],
+    [api, confirm, controller, deleting, mounted],
   );
 
   const _openStatusDialog = useCallback(
@@ -278,6 +269,7 @@ export function ExpensesPage() {
             <div className="expenses-page__body">
               <_HeaderSummary
                 summary={summary}
+                summaryKnown={list.reply !== undefined}
                 searchText={searchText}
                 status={filters.status}
                 expenseType={filters.expenseType}
@@ -287,33 +279,20 @@ export function ExpensesPage() {
                 onStatusChanged={(value) => changeFilter('status', value)}
                 onExpenseTypeChanged={(value) => changeFilter('expenseType', value)}
               />
-              {list.error !== undefined && <_MessageCard text={list.error} tone="error" />}
-              {message !== undefined && <_MessageCard text={message} tone="success" />}
-              {list.loading ? (
-                <div className="expenses-page__centre">
-                  <IonSpinner name="circular" aria-label="Loading expenses" />
-                </div>
-              ) : list.items.length === 0 ? (
-                <p className="expenses-page__empty app-text-body-large">No expenses found for selected filters.</p>
-              ) : (
-                <>
-                  {list.items.map((record) => (
-                    <_ExpenseCard
-                      key={record.id}
-                      record={record}
-                      busy={busyExpenseId === record.id}
-                      onUpdateStatus={_openStatusDialog}
-                      onDelete={onDelete}
-                    />
-                  ))}
-                  {list.currentPage < list.lastPage && (
-                    <IonButton fill="outline" className="expenses-page__more" disabled={list.loadingMore} onClick={() => void controller.load()}>
-                      {list.loadingMore && <IonSpinner name="crescent" slot="start" className="expense-small-spinner" />}
-                      Load More
-                    </IonButton>
-                  )}
-                </>
-              )}
+              {list.error !== undefined && phase !== 'failed' && <MessageBox text={list.error} tone="error" />}
+              {message !== undefined && <MessageBox text={message} tone="success" />}
+              <ListArea
+                phase={phase}
+                error={list.error}
+                loadingLabel="Loading expenses"
+                emptyText="No expenses found for selected filters."
+                onRetry={() => void _refresh()}
+              >
+                {list.items.map((record) => (
+                  <_ExpenseCard key={record.id} record={record} busy={busyExpenseId === record.id} onUpdateStatus={_openStatusDialog} onDelete={onDelete} />
+                ))}
+                {list.currentPage < list.lastPage && <LoadMoreButton loading={list.loadingMore} onClick={() => void controller.load()} />}
+              </ListArea>
             </div>
             <IonFab slot="fixed" vertical="bottom" horizontal="end" className="expenses-page__fab">
               <IonButton className="expenses-page__fab-button" disabled={optionsLoading} onClick={() => void _openCreateSheet()}>

@@ -10,8 +10,6 @@ import {
   IonHeader,
   IonInput,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -42,6 +40,8 @@ import {
   type _FeeDefaulter,
 } from './fee_defaulters_logic';
 import './fee_defaulters_page.css';
+import { counterText, listPhase, ListFailure } from '@/shared/widgets/list_screen';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 /** How long the dialler's snack bars stay. */
 const DIAL_SNACK_MS = 4000;
@@ -100,6 +100,7 @@ export function FeeDefaultersPage() {
       setTotals({ defaulters: reply.totalDefaulters, pending: reply.totalPending });
     },
   });
+  const totalsKnown = list.reply !== undefined;
 
   // After the first frame: the session context's present value, read once, then page 1.
   useEffect(() => {
@@ -160,6 +161,8 @@ export function FeeDefaultersPage() {
 
   const sections = _availableSections(filters.classId, classChoices);
   const noClass = filters.classId === undefined || filters.classId < 1;
+  // Without a class the hint stands in the list's place, and the failure keeps its strip.
+  const failedFirst = listPhase(list) === 'failed' && !noClass;
 
   return (
     <>
@@ -173,14 +176,7 @@ export function FeeDefaultersPage() {
         {list.loading && noClass && <IonProgressBar type="indeterminate" aria-label="Loading defaulters" />}
       </IonHeader>
       <IonContent className="fee-defaulters-page">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void controller.load(true).finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => controller.load(true)} />
         <div className="fee-defaulters-page__body">
           <div className="fee-defaulters-page__intro app-card">
             <MaterialIcon svg={insightsSvg} size={28} color="#3f51b5" />
@@ -264,17 +260,17 @@ export function FeeDefaultersPage() {
             <div className="fee-defaulters-page__count">
               <span className="app-text-label-large">Total Defaulters</span>
               <span className="app-text-headline-medium fee-defaulters-page__count-value" data-testid="total-defaulters">
-                {totals.defaulters}
+                {counterText(totals.defaulters, totalsKnown)}
               </span>
             </div>
             <div className="fee-defaulters-page__pending">
               <span className="app-text-label-large">Pending Amount</span>
               <span className="app-text-title-large" data-testid="total-pending">
-                ₹{formatAmount(totals.pending)}
+                {totalsKnown ? `₹${formatAmount(totals.pending)}` : counterText(0, false)}
               </span>
             </div>
           </div>
-          {list.error !== undefined && (
+          {list.error !== undefined && !failedFirst && (
             <div className="fee-defaulters-page__error app-text-body-medium" role="alert">
               {list.error}
             </div>
@@ -285,6 +281,8 @@ export function FeeDefaultersPage() {
             <div className="fee-defaulters-page__centre">
               <IonSpinner name="circular" aria-label="Loading defaulters" />
             </div>
+          ) : failedFirst ? (
+            <ListFailure text={list.error ?? ''} onRetry={() => void controller.load(true)} />
           ) : list.items.length === 0 ? (
             <_EmptyHint message="No fee defaulter found for selected filters." />
           ) : (

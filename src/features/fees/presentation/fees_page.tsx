@@ -14,15 +14,12 @@ import {
   IonFooter,
   IonHeader,
   IonInput,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonAlert,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useStore, type Atom } from 'jotai';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -60,6 +57,7 @@ import {
 } from './fees_logic';
 import { pendingPaymentsProvider, type PendingPayments } from './pending_payments';
 import './fees_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 export const PAYMENT_MODES: ReadonlyArray<readonly [string, string]> = [
   ['cash', 'Cash'],
@@ -270,9 +268,8 @@ export function FeesPage() {
     setError(undefined);
   };
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = async () => {
     if (picked.current && !payment.collecting) await _loadTimeline(picked.current);
-    event.detail.complete();
   };
 
   const _downloadReceiptPdf = async (receipt: _ReceiptItem) => {
@@ -339,9 +336,7 @@ export function FeesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="fees-content">
-        <IonRefresher slot="fixed" disabled={collecting} onIonRefresh={(event) => void onRefresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={collecting} onRefresh={onRefresh} />
         <div className="fees-column">
           {error !== undefined && <_NoticeBar message={error} tone="error" />}
           {info !== undefined && <_NoticeBar message={info} tone="info" />}

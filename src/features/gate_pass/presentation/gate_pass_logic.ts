@@ -5,7 +5,7 @@ import { clipSentence, serverText } from '@/core/network/error_text';
 import { bytesToBase64 } from '@/core/utils/base64';
 import { isJsonList, isJsonObject, jsonText } from '@/core/utils/json';
 import type { SessionUser } from '@/features/auth/domain/session_user';
-import type { TimeOfDay } from '@/shared/widgets/time_picker';
+import { addLocalDays, formatLocalDate, formatTimeOfDay, minutesOfDay, type TimeOfDay } from '@/core/utils/local_date_time';
 
 // What the gate-pass register and its issue sheet decide and word, kept apart from the drawing.
 
@@ -48,9 +48,7 @@ export function _gatePassAccess(user: SessionUser | null | undefined): GatePassA
 }
 
 /** 9:05 gives "09:05". */
-export function _timeOfDayToText(time: TimeOfDay): string {
-  return `${String(time.hours).padStart(2, '0')}:${String(time.minutes).padStart(2, '0')}`;
-}
+export const _timeOfDayToText = formatTimeOfDay;
 
 export const _initials = (name: string): string => initials(name, { fallback: 'S' });
 
@@ -89,9 +87,9 @@ export function _resolveMediaUrl(path: string | undefined, baseUrl: string): str
   return trimmed.startsWith('/') ? `${origin}${trimmed}` : `${origin}/${trimmed}`;
 }
 
-/** A value's text as the server's messages are worded: null as "null", lists as "[a, b]". */
+/** A value's text as the server's messages are worded: null as nothing, lists as "[a, b]". */
 function valueText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
+  if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (isJsonList(value)) return `[${value.map(valueText).join(', ')}]`;
   if (isJsonObject(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`).join(', ')}}`;
@@ -178,7 +176,7 @@ export interface _IssueChecks {
   readonly expectedInTime: TimeOfDay | undefined;
 }
 
-const minutes = (time: TimeOfDay) => time.hours * 60 + time.minutes;
+const minutes = minutesOfDay;
 const held = (photo: _HeldPhoto | undefined) => photo !== undefined && photo.bytes.length > 0 && photo.mime !== '';
 
 /** The first failed check's message, in the sheet's order; undefined when all pass. */
@@ -196,17 +194,11 @@ export function _expectedPickerStart(outTime: TimeOfDay, expected: TimeOfDay | u
   return expected ?? { hours: (outTime.hours + 1) % 24, minutes: outTime.minutes };
 }
 
-const PICKER_RANGE_MS = 15_552_000_000;
+export const _formatPassDate = formatLocalDate;
 
-function localDate(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-export function _formatPassDate(date: Date): string {
-  return localDate(date);
-}
+const PICKER_RANGE_DAYS = 180;
 
 /** The date picker's range: 180 days either side of `now`. */
 export function _passDateRange(now: Date): { min: string; max: string } {
-  return { min: localDate(new Date(now.getTime() - PICKER_RANGE_MS)), max: localDate(new Date(now.getTime() + PICKER_RANGE_MS)) };
+  return { min: formatLocalDate(addLocalDays(now, -PICKER_RANGE_DAYS)), max: formatLocalDate(addLocalDays(now, PICKER_RANGE_DAYS)) };
 }

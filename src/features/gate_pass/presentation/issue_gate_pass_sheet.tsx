@@ -11,7 +11,9 @@ import { IonButton, IonContent, IonInput, IonSpinner, IonTextarea } from '@ionic
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { imagePickerProvider, imageTypeOf, type ImageSource } from '@/core/platform/image_picker';
+import { parseLocalDate } from '@/core/utils/local_date_time';
 import type { Student } from '@/features/students/domain/student';
+import { DateInput } from '@/shared/widgets/date_input';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSnackBar } from '@/shared/widgets/overlays';
 import { StudentSelectorField } from '@/shared/widgets/student_selector_field';
@@ -31,7 +33,7 @@ import {
   type _HeldPhoto,
   type TimeOfDay,
 } from './gate_pass_logic';
-import { _InlineBanner } from './inline_banner';
+import { MessageBox } from '@/shared/widgets/list_screen';
 import { useTimePicker } from '@/shared/widgets/time_picker';
 
 export interface _IssueGatePassSheetProps {
@@ -45,12 +47,6 @@ function nowTime(): TimeOfDay {
   return { hours: now.getHours(), minutes: now.getMinutes() };
 }
 
-/** "YYYY-MM-DD" from a date input as a local date (midday, so no zone shift changes the day). */
-function parseLocalDate(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-}
 
 // The component keeps its feature-wide name; the inner name marks it as a component for the hooks linter.
 export const _IssueGatePassSheet = function IssueGatePassSheet({ onSubmit, onClose }: _IssueGatePassSheetProps) {
@@ -73,7 +69,6 @@ export const _IssueGatePassSheet = function IssueGatePassSheet({ onSubmit, onClo
   const submittingNow = useRef(false);
   const [error, setError] = useState<string | undefined>(undefined);
   // Counted when the sheet opens.
-  const [dateRange] = useState(() => _passDateRange(new Date()));
 
   const _capturePhoto = async (source: ImageSource, forStudent: boolean) => {
     try {
@@ -148,25 +143,16 @@ export const _IssueGatePassSheet = function IssueGatePassSheet({ onSubmit, onClo
               <MaterialIcon svg={calendarSvg} size={18} />
               {_formatPassDate(passDate)}
             </span>
-            <input
-              type="date"
-              className="gate-pass-issue__date-input"
-              aria-label="Pass Date"
+            <DateInput
+              label="Pass Date"
               value={_formatPassDate(passDate)}
-              min={dateRange.min}
-              max={dateRange.max}
+              range={() => _passDateRange(new Date())}
               disabled={submitting}
-              onClick={(event) => {
-                try {
-                  event.currentTarget.showPicker();
-                } catch {
-                  // The platform opens its picker itself, or has none to show.
-                }
-              }}
-              onChange={(event) => {
-                const picked = parseLocalDate(event.target.value);
+              onChange={(text) => {
+                const picked = parseLocalDate(text);
                 if (picked) setPassDate(picked);
               }}
+              onRefused={setError}
             />
           </label>
           <_TileButton icon={scheduleSvg} label="Out Time" value={_timeOfDayToText(outTime)} disabled={submitting} onTap={() => void _pickOutTime()} />
@@ -206,7 +192,7 @@ export const _IssueGatePassSheet = function IssueGatePassSheet({ onSubmit, onClo
           onGallery={() => void _capturePhoto('gallery', false)}
           onRemove={companionPhoto ? () => setCompanionPhoto(undefined) : undefined}
         />
-        {error !== undefined && <_InlineBanner text={error} background="#FDECEC" foreground="#B42318" icon={errorSvg} />}
+        {error !== undefined && <MessageBox text={error} tone="error" icon={errorSvg} />}
         <div className="gate-pass-issue__row gate-pass-issue__buttons">
           <IonButton fill="outline" disabled={submitting} onClick={onClose}>
             Close

@@ -17,7 +17,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -29,6 +28,8 @@ import { sessionContextControllerProvider } from '@/features/academic_sessions/p
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSheet } from '@/shared/widgets/overlays';
+import { useConfirm } from '@/shared/widgets/confirm_dialog';
+import { counterText, listPhase, ListEmpty, ListFailure, ListLoading, MessageBox } from '@/shared/widgets/list_screen';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
 import { gatePassApiProvider } from '../data/gate_pass_api';
@@ -36,7 +37,6 @@ import { GatePassSummary, type GatePassIssueDraft, type GatePassListPayload, typ
 import { _GatePassCard } from './gate_pass_card';
 import { _friendlyError, _gatePassAccess, _resolveMediaUrl, _timeOfDayToText, DENIED_TEXT, STATUS_CHIPS } from './gate_pass_logic';
 import { _ImagePreviewDialog, type _PreviewTarget } from './image_preview';
-import { _InlineBanner } from './inline_banner';
 import { _IssueGatePassSheet } from './issue_gate_pass_sheet';
 import { useTimePicker } from '@/shared/widgets/time_picker';
 import './student_gate_pass_page.css';
@@ -63,7 +63,7 @@ export function StudentGatePassPage() {
   const baseUrl = useAtomValue(appConfigProvider).baseUrl;
   const api = useAtomValue(gatePassApiProvider);
   const mounted = useMounted();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const pickTime = useTimePicker();
   const issueSheet = useSheet<true>();
 
@@ -80,6 +80,8 @@ export function StudentGatePassPage() {
     errorText: _friendlyError,
   });
   const summary = list.reply?.summary ?? GatePassSummary.empty;
+  // The register keeps its rows on screen while a page-1 load runs.
+  const phase = listPhase(list, true);
 
   useEffect(() => {
     void controller.load(true);
@@ -140,20 +142,15 @@ export function StudentGatePassPage() {
 
   const _cancelPass = useCallback(
     async (record: GatePassRecord) => {
-      const yes = await new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: 'Cancel Gate Pass',
-          message: `Do you want to cancel gate pass ${record.gatePassNo} for ${record.student.name}?`,
-          buttons: [
-            { text: 'No', role: 'cancel' },
-            { text: 'Yes, Cancel', role: 'confirm' },
-          ],
-          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
-        });
+      const yes = await confirm({
+        header: 'Cancel Gate Pass',
+        message: `Do you want to cancel gate pass ${record.gatePassNo} for ${record.student.name}?`,
+        confirmText: 'Yes, Cancel',
+        cancelText: 'No',
       });
       if (yes && mounted.current) await _updateStatus(record, 'cancelled');
     },
-    [mounted, presentAlert, _updateStatus],
+    [confirm, mounted, _updateStatus],
   );
 
   const onMarkReturned = useCallback((record: GatePassRecord) => void _markReturned(record), [_markReturned]);
@@ -256,7 +253,7 @@ export function StudentGatePassPage() {
                 {SUMMARY_TILES.map((tile) => (
                   <div key={tile.key} className="gate-pass-summary__tile" style={{ background: tile.bg, color: tile.fg }}>
                     <span className="gate-pass-summary__label">{tile.label}</span>
-                    <span className="gate-pass-summary__count">{summary[tile.key] as number}</span>
+                    <span className="gate-pass-summary__count">{counterText(summary[tile.key] as number, list.reply !== undefined)}</span>
                   </div>
                 ))}
               </div>
@@ -273,19 +270,17 @@ export function StudentGatePassPage() {
                   </button>
                 ))}
               </div>
-              {list.error !== undefined && <_InlineBanner text={list.error} background="#FCEBEC" foreground="#B42318" icon={errorSvg} />}
-              {success !== undefined && <_InlineBanner text={success} background="#E8F8EF" foreground="#176C3C" icon={checkSvg} />}
+              {list.error !== undefined && phase !== 'failed' && <MessageBox text={list.error} tone="error" icon={errorSvg} />}
+              {success !== undefined && <MessageBox text={success} tone="success" icon={checkSvg} />}
             </div>
             <div className="gate-pass-page__divider" />
             <div className="gate-pass-page__list-area">
               <PullToRefresh onRefresh={_refresh} />
-              {list.loading && list.items.length === 0 ? (
-                <div className="gate-pass-page__centre">
-                  <IonSpinner name="circular" aria-label="Loading gate passes" />
-                </div>
-              ) : list.items.length === 0 ? (
-                <div className="ion-content-scroll-host gate-pass-page__scroll">
-                  <p className="gate-pass-page__empty">No gate pass records found.</p>
+              {phase === 'loading' ? (
+                <ListLoading label="Loading gate passes" />
+              ) : phase !== 'rows' ? (
+                <div className="ion-content-scroll-host gate-pass-page__scroll gate-pass-page__stand-in">
+                  {phase === 'failed' ? <ListFailure text={list.error ?? ''} onRetry={() => void _refresh()} /> : <ListEmpty text="No gate pass records found." />}
                 </div>
               ) : (
                 <VirtualRows

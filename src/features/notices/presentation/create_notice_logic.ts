@@ -3,6 +3,7 @@ import { serverSentence, statusOrNetwork } from '@/core/network/error_text';
 import type { PickedImage } from '@/core/platform/image_picker';
 import type { NoticeCreateInput } from '../data/notices_api';
 import type { NoticeOptionsPayload, NoticeSectionOption, NoticeStudentOption } from '../domain/notice_records';
+import { formatLocalDate } from '@/core/utils/local_date_time';
 
 // The create-notice sheet's rules as plain functions: audience choices, pruning after an options
 // reply, the checks before publishing, the draft, attachment labels and picked dates.
@@ -141,7 +142,7 @@ export function _dateText(year: number, month: number, day: number): string {
 
 /** Today by the device's calendar. */
 export function _todayText(now = new Date()): string {
-  return _dateText(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  return formatLocalDate(now);
 }
 
 /** The date part of a picker value or a stored date ("YYYY-MM-DD..."); undefined when it is none. */

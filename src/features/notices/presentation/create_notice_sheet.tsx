@@ -50,7 +50,8 @@ import {
   type _AudienceChoice,
   type _NoticeDraft,
 } from './create_notice_logic';
-import { _NoticeMessageCard } from './notice_message_card';
+import { DateInput } from '@/shared/widgets/date_input';
+import { MessageBox } from '@/shared/widgets/list_screen';
 
 export interface _CreateNoticeSheetProps {
   /** Creates the notice and reloads the board; resolves with the created notice's heading. */
@@ -355,8 +356,8 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
           <p className="app-text-body-small notice-create__hint">Attach up to 6 images (max 5MB each).</p>
         )}
         <div className="notice-create__row notice-create__row--dates">
-          <_DateField label="Start Date (optional)" icon={eventSvg} value={startsOn} onPicked={_pickStartDate} />
-          <_DateField label="End Date (optional)" icon={eventAvailableSvg} value={endsOn} onPicked={_pickEndDate} />
+          <_DateField label="Start Date (optional)" icon={eventSvg} value={startsOn} onPicked={_pickStartDate} onRefused={setError} />
+          <_DateField label="End Date (optional)" icon={eventAvailableSvg} value={endsOn} onPicked={_pickEndDate} onRefused={setError} />
         </div>
         <IonToggle className="notice-create__switch" justify="space-between" checked={isWeb} onIonChange={(event) => setIsWeb(event.detail.checked)}>
           <span className="notice-create__switch-texts">
@@ -370,7 +371,7 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
             <span className="app-text-body-small notice-create__switch-sub">Inactive notice stays hidden from active feed</span>
           </span>
         </IonToggle>
-        {shownError !== undefined && <_NoticeMessageCard text={shownError} tone="error" />}
+        {shownError !== undefined && <MessageBox text={shownError} tone="error" />}
         <IonButton expand="block" className="app-filled-button notice-create__publish" disabled={submitting} onClick={() => void _submit()}>
           {submitting ? (
             <IonSpinner name="crescent" className="notice-create__publish-spinner" slot="start" />
@@ -389,14 +390,13 @@ export const _CreateNoticeSheet = function CreateNoticeSheet({ onSubmit, onCreat
  * date dialog on a phone), which gives the picked day as "YYYY-MM-DD" without any time zone. It opens
  * on the chosen date or today, from 1 January two years before that year to 1 January five after.
  */
-function _DateField({ label, icon, value, onPicked }: {
+function _DateField({ label, icon, value, onPicked, onRefused }: {
   readonly label: string;
   readonly icon: string;
   readonly value: string | undefined;
   readonly onPicked: (picked: string) => void;
+  readonly onRefused: (message: string) => void;
 }) {
-  const opening = _datePart(value) ?? _todayText();
-  const range = _dateRange(opening);
   return (
     <label className="notice-create__date">
       <MaterialIcon svg={icon} size={20} color="#45464f" />
@@ -404,22 +404,12 @@ function _DateField({ label, icon, value, onPicked }: {
         <span className="app-text-body-small notice-create__date-label">{label}</span>
         <span className="app-text-body-large">{value ?? 'Select'}</span>
       </span>
-      <input
-        type="date"
-        className="notice-create__date-input"
-        aria-label={label}
+      <DateInput
+        label={label}
         value={value ?? ''}
-        min={range.min}
-        max={range.max}
-        onClick={(event) => {
-          // Desktop browsers open their calendar only from its icon; ask for it on any tap.
-          try {
-            event.currentTarget.showPicker();
-          } catch {
-            // The platform opens its picker itself, or has none to show.
-          }
-        }}
-        onChange={(event) => onPicked(event.target.value)}
+        range={() => _dateRange(_datePart(value) ?? _todayText())}
+        onChange={onPicked}
+        onRefused={onRefused}
       />
     </label>
   );

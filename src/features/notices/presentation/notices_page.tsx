@@ -8,30 +8,33 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBusyIds } from '@/core/state/busy_ids';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { useConfirm } from '@/shared/widgets/confirm_dialog';
+import { listPhase, ListArea, LoadMoreButton, MessageBox } from '@/shared/widgets/list_screen';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { VirtualRows } from '@/shared/widgets/virtual_rows';
 import { noticesApiProvider } from '../data/notices_api';
 import { NoticeSummary, type NoticeItem, type NoticeListPayload } from '../domain/notice_records';
 import type { _NoticeDraft } from './create_notice_logic';
 import { _CreateNoticeSheet } from './create_notice_sheet';
 import { _NoticeCard } from './notice_card';
 import { _NoticeHeader } from './notice_header';
-import { _NoticeList } from './notice_list';
-import { _NoticeMessageCard } from './notice_message_card';
 import { _canManage, _canView, _deleteQuestion, _friendlyError, NOTICE_PAGE_SIZE } from './notice_board_logic';
 import './notices_page.css';
+
+const ESTIMATED_CARD_HEIGHT = 236;
+const DRAWN_WHOLE = 2 * NOTICE_PAGE_SIZE;
 
 interface _Filters {
   readonly status: string;
@@ -52,27 +55,16 @@ export function NoticesPage() {
   const api = useAtomValue(noticesApiProvider);
   const mounted = useMounted();
   const showSnackBar = useSnackBar();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const createSheet = useSheet<string>();
 
   const [searchText, setSearchText] = useState('');
   const searchRef = useRef('');
   const [filters, setFilters] = useState<_Filters>({ status: 'all', noticeFor: 'all', isWeb: 'all' });
   const filtersRef = useRef(filters);
-  const [busyNoticeId, setBusyNoticeId] = useState<number | undefined>(undefined);
+  // Cards with an action under way, from the first tap (before any alert) to its end.
+  const busy = useBusyIds();
   const [message, setMessage] = useState<string | undefined>(undefined);
-
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const [list, controller] = usePagedList<NoticeItem, NoticeListPayload>({
     loadPage: (page) => {
@@ -82,6 +74,7 @@ export function NoticesPage() {
     errorText: _friendlyError,
   });
   const summary = list.reply?.summary ?? NoticeSummary.empty;
+  const phase = listPhase(list);
 
   useEffect(() => {
     void controller.load(true);
@@ -104,7 +97,7 @@ export function NoticesPage() {
 
   const _toggleActive = useCallback(
     async (notice: NoticeItem) => {
-      setBusyNoticeId(notice.id);
+      if (!busy.tryAdd(notice.id)) return;
       controller.setError(undefined);
       setMessage(undefined);
       const wanted = !notice.isActive;
@@ -122,30 +115,20 @@ export function NoticesPage() {
       } catch (error) {
         if (mounted.current) controller.setError(_friendlyError(error));
       } finally {
-        if (mounted.current) setBusyNoticeId(undefined);
+        busy.remove(notice.id);
       }
     },
-    [api, controller, mounted],
+    [api, busy, controller, mounted],
   );
 
   const _deleteNotice = useCallback(
     async (notice: NoticeItem) => {
-      const confirmed = await new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: 'Delete Notice',
-          message: _deleteQuestion(notice.heading),
-          buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Delete', role: 'confirm' },
-          ],
-          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
-        });
-      });
-      if (!confirmed || !mounted.current) return;
-      setBusyNoticeId(notice.id);
-      controller.setError(undefined);
-      setMessage(undefined);
+      if (!busy.tryAdd(notice.id)) return;
       try {
+        const confirmed = await confirm({ header: 'Delete Notice', message: _deleteQuestion(notice.heading), confirmText: 'Delete' });
+        if (!confirmed || !mounted.current) return;
+        controller.setError(undefined);
+        setMessage(undefined);
         await api.delete(notice.id);
         if (!mounted.current) return;
         controller.updateItems((items) => items.filter((item) => item.id !== notice.id));
@@ -154,10 +137,10 @@ export function NoticesPage() {
       } catch (error) {
         if (mounted.current) controller.setError(_friendlyError(error));
       } finally {
-        if (mounted.current) setBusyNoticeId(undefined);
+        busy.remove(notice.id);
       }
     },
-    [api, controller, mounted, presentAlert],
+    [api, busy, confirm, controller, mounted],
   );
 
   const onToggle = useCallback((notice: NoticeItem) => void _toggleActive(notice), [_toggleActive]);
@@ -167,12 +150,14 @@ export function NoticesPage() {
     (notice: NoticeItem) => (
       <_NoticeCard
         notice={notice}
-        busy={busyNoticeId === notice.id}
+        busy={busy.has(notice.id)}
         onToggle={canManage ? onToggle : undefined}
         onDelete={canManage ? onDelete : undefined}
       />
     ),
-    [busyNoticeId, canManage, onToggle, onDelete],
+    // `busy` is one object for the screen's life; the screen redraws when it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [busy.version, canManage, onToggle, onDelete],
   );
 
   const _createNotice = async (draft: _NoticeDraft): Promise<string> => {
@@ -207,44 +192,43 @@ export function NoticesPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="notices-page" ref={contentRef}>
+      <IonContent className="notices-page" scrollY={!canView}>
         {!canView ? (
           <div className="notices-page__denied app-text-body-large">You do not have permission to access Notice Board module.</div>
         ) : (
           <>
             <PullToRefresh onRefresh={_refresh} />
-            <div className="notices-page__body">
-              <_NoticeHeader
-                summary={summary}
-                searchText={searchText}
-                status={filters.status}
-                noticeFor={filters.noticeFor}
-                isWeb={filters.isWeb}
-                onSearchChanged={_onSearchChanged}
-                onStatusChanged={(value) => void changeFilter('status', value)}
-                onNoticeForChanged={(value) => void changeFilter('noticeFor', value)}
-                onWebFilterChanged={(value) => void changeFilter('isWeb', value)}
-              />
-              {list.error !== undefined && <_NoticeMessageCard text={list.error} tone="error" />}
-              {message !== undefined && <_NoticeMessageCard text={message} tone="success" />}
-              {list.loading ? (
-                <div className="notices-page__centre">
-                  <IonSpinner name="circular" aria-label="Loading notices" />
+            <VirtualRows
+              items={phase === 'rows' ? list.items : []}
+              getKey={(notice) => notice.id}
+              renderItem={renderCard}
+              header={
+                <div className="notices-page__top">
+                  <_NoticeHeader
+                    summary={summary}
+                    summaryKnown={list.reply !== undefined}
+                    searchText={searchText}
+                    status={filters.status}
+                    noticeFor={filters.noticeFor}
+                    isWeb={filters.isWeb}
+                    onSearchChanged={_onSearchChanged}
+                    onStatusChanged={(value) => void changeFilter('status', value)}
+                    onNoticeForChanged={(value) => void changeFilter('noticeFor', value)}
+                    onWebFilterChanged={(value) => void changeFilter('isWeb', value)}
+                  />
+                  {list.error !== undefined && phase !== 'failed' && <MessageBox text={list.error} tone="error" />}
+                  {message !== undefined && <MessageBox text={message} tone="success" />}
+                  <ListArea phase={phase} error={list.error} loadingLabel="Loading notices" emptyText="No notices found." onRetry={() => void _refresh()} />
                 </div>
-              ) : list.items.length === 0 ? (
-                <p className="notices-page__empty app-text-body-large">No notices found.</p>
-              ) : (
-                <>
-                  <_NoticeList items={list.items} scrollElement={scrollElement} renderCard={renderCard} />
-                  {list.currentPage < list.lastPage && (
-                    <IonButton fill="outline" className="notices-page__more" disabled={list.loadingMore} onClick={() => void controller.load()}>
-                      {list.loadingMore && <IonSpinner name="crescent" slot="start" className="notices-page__more-spinner" />}
-                      Load More
-                    </IonButton>
-                  )}
-                </>
-              )}
-            </div>
+              }
+              footer={phase === 'rows' && list.currentPage < list.lastPage ? <LoadMoreButton loading={list.loadingMore} onClick={() => void controller.load()} /> : undefined}
+              estimateSize={ESTIMATED_CARD_HEIGHT}
+              gap={12}
+              // Up to two pages are drawn whole; a longer board mounts only the cards near the view.
+              overscan={list.items.length <= DRAWN_WHOLE ? DRAWN_WHOLE : 4}
+              className="ion-content-scroll-host notices-page__scroller"
+              listClassName="notices-page__list"
+            />
           </>
         )}
         {canManage && (

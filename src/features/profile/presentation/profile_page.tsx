@@ -5,12 +5,9 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import contentCopySvg from '@material-design-icons/svg/outlined/content_copy.svg?raw';
@@ -27,6 +24,7 @@ import { authControllerProvider } from '@/features/auth/presentation/auth_contro
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import './profile_page.css';
 import { _launchOrCopy, _mailtoText, dialNumber, useContactContext, type ContactContext } from '@/shared/widgets/contact_actions';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 const NO_USER_NAME = 'Brindlemar User';
 
@@ -76,13 +74,7 @@ export function ProfilePage() {
   const notify = context.notify;
   const view = useProfileView(auth);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await controller.invalidate();
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const refresh = () => controller.invalidate();
 
   const signOut = async () => {
     try {
@@ -136,7 +128,7 @@ function _ProfileError({ error, onRetry }: { readonly error: unknown; readonly o
 interface ProfileContentProps {
   readonly user: SessionUser | null;
   readonly context: ContactContext;
-  readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
+  readonly onRefresh: () => Promise<unknown>;
   readonly onSignOut: () => void;
 }
 
@@ -148,9 +140,7 @@ function _ProfileContent({ user, context, onRefresh, onSignOut }: ProfileContent
 
   return (
     <IonContent className="profile-content">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRefresh} />
 
       <div className="profile-hero">
         <div className="profile-hero-inner">

@@ -4,12 +4,9 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo } from 'react';
@@ -35,6 +32,7 @@ import { ADVANCE_STATUSES, LEAVE_STATUSES } from './staff_request_logic';
 import { useStaffWorkflow, type StaffWorkflow } from './staff_workflow';
 import { staffProvider } from './staff_provider';
 import './staff_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 /** The WhatsApp app's scheme takes the phone as digits and "+". */
 const appPhone = (value: string) => value.replace(/[^0-9+]/g, '');
@@ -139,17 +137,8 @@ interface ViewProps {
 }
 
 function Refresher({ onReload }: { readonly onReload: () => Promise<void> }) {
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await onReload();
-    } finally {
-      event.detail.complete();
-    }
-  };
   return (
-    <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-      <IonRefresherContent />
-    </IonRefresher>
+    <PullToRefresh onRefresh={onReload} />
   );
 }
 

@@ -5,6 +5,7 @@ import type {
   StaffLeaveApplication,
   StaffMember,
 } from '../domain/staff_records';
+import { formatLocalDate } from '@/core/utils/local_date_time';
 
 /** The texts shown when a request needs a teacher profile the record lacks. */
 export const GATE_TEXTS = {
@@ -24,9 +25,7 @@ export function _gateText(member: StaffMember, action: GatedAction): string | un
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** "2025-04-07" from the local calendar date. */
-export function _formatDate(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
+export const _formatDate = formatLocalDate;
 
 /** "2025-04" from the local calendar date. */
 export function _formatMonth(date: Date): string {

@@ -5,12 +5,9 @@ import {
   IonContent,
   IonHeader,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -50,6 +47,7 @@ import {
 } from './students_page_state';
 import { studentsProvider } from './students_provider';
 import './students_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 /** A card's height as drawn: its number chips wrap onto a second line in a phone's width. */
 function cardHeightGuess(): number {
@@ -193,13 +191,7 @@ function StudentDirectory({ state, pages, baseUrl, onContact, onRetry }: Directo
   const activeCount = useMemo(() => rows.filter(_isActive).length, [rows]);
   const shown = useMemo(() => _filtered(sorted, query, statusFilter), [sorted, query, statusFilter]);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await state._reload();
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const refresh = () => state._reload();
 
   const onEdit = useCallback((row: Student) => void state._editStudent(row), [state]);
   const renderCard = useCallback(
@@ -217,9 +209,7 @@ function StudentDirectory({ state, pages, baseUrl, onContact, onRetry }: Directo
 
   return (
     <IonContent scrollY={false}>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refresh} />
       <VirtualRows
         items={shown}
         getKey={(row) => row.id}

@@ -4,21 +4,6 @@ import { parseIsoDateTime } from '@/core/utils/iso_date';
 export const FIRST_PICKABLE_DAY = '2000-01-01';
 export const LAST_PICKABLE_DAY = '2100-01-01';
 
-/** A calendar date from its local parts: year padded to four digits, month and day to two. */
-export function _toIsoDate(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
-/** The local day a date picker's value names ("2024-06-05", with or without a time); undefined when unreadable. */
-export function pickedDay(value: string): Date | undefined {
-  const parsed = parseIsoDateTime(value.slice(0, 10));
-  if (!parsed) return undefined;
-  const day = new Date(2000, 0, 1);
-  day.setFullYear(parsed.year, parsed.month - 1, parsed.day);
-  return day;
-}
-
 export type DateCheck = 'ok' | 'invalid' | 'reversed';
 
 /** Checks a pair of effective dates only when both are filled in; equal dates pass. */

@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SubjectAssignmentOptionsPayload, SessionOption } from '../domain/subject_models';
-import { _toIsoDate, checkEffectiveDates, pickedDay } from './assignment_dates';
+import { checkEffectiveDates } from './assignment_dates';
 import { _initialCreateValues, _validateCreate } from './create_assignment_sheet';
 import { _validateSubject } from './subject_form_sheet';
 import { _alignFilters } from './use_assignments_tab';
-
-describe('_toIsoDate', () => {
-  it.each([
-    [new Date(2024, 5, 5), '2024-06-05'],
-    [new Date(2024, 11, 31, 23, 59), '2024-12-31'],
-  ])('writes %s as %s', (date, text) => {
-    expect(_toIsoDate(date)).toBe(text);
-  });
-
-  it('pads a year below 1000 to four digits', () => {
-    const date = new Date(2000, 5, 5);
-    date.setFullYear(999);
-    expect(_toIsoDate(date)).toBe('0999-06-05');
-  });
-
-  it.each(['2024-06-05', '2024-06-05T00:00:00', '0999-06-05'])('keeps the day the picker named: %s', (value) => {
-    expect(_toIsoDate(pickedDay(value)!)).toBe(value.slice(0, 10));
-  });
-});
 
 describe('effective dates', () => {
   it.each([

@@ -173,6 +173,7 @@ export function _buildAssignmentsTab(tab: AssignmentsTab, mayManage: boolean) {
       estimateSize={170}
       renderCard={(record) => <_AssignmentCard record={record} busy={record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
       onLoadMore={() => void tab._loadAssignments(false)}
+      onRetry={() => void tab._loadAssignments(true)}
     />
   );
 }

@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react';
 import editSvg from '@material-design-icons/svg/outlined/edit.svg?raw';
 import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
 import type { PageReply, PagedListState } from '@/core/state/paged_list';
+import { listPhase, ListArea, MessageBox } from '@/shared/widgets/list_screen';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
 
@@ -16,16 +17,6 @@ export function _InfoChip({ label, value }: { readonly label: string; readonly v
   );
 }
 
-export type MessageTone = 'error' | 'success';
-
-/** A full-width rounded box with the text in semi-bold. */
-export function _MessageCard({ tone, text }: { readonly tone: MessageTone; readonly text: string }) {
-  return (
-    <div className={`subjects-message subjects-message--${tone} app-text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
-      {text}
-    </div>
-  );
-}
 
 /** One line: the label, ": " and the value. */
 export function _MiniMetric({ label, value }: { readonly label: string; readonly value: number | string }) {
@@ -99,23 +90,20 @@ interface TabListProps<T extends { readonly id: number }, R extends PageReply<T>
   readonly estimateSize: number;
   readonly renderCard: (record: T) => ReactNode;
   readonly onLoadMore: () => void;
+  /** Loads page 1 again after a failed first load. */
+  readonly onRetry: () => void;
 }
 
 /** A tab's body: the summary card, the error and success lines, the wait or the empty line, then the cards. */
 export function _TabList<T extends { readonly id: number }, R extends PageReply<T>>(props: TabListProps<T, R>) {
   const { state } = props;
+  const phase = listPhase(state);
   const header = (
     <div className="subjects-tab">
       {props.summaryCard}
-      {state.error !== undefined && <_MessageCard tone="error" text={state.error} />}
-      {props.message !== undefined && <_MessageCard tone="success" text={props.message} />}
-      {state.loading ? (
-        <div className="subjects-progress">
-          <IonSpinner name="circular" aria-label={props.loadingLabel} />
-        </div>
-      ) : (
-        state.items.length === 0 && <div className="subjects-empty app-text-body-medium">{props.emptyText}</div>
-      )}
+      {state.error !== undefined && phase !== 'failed' && <MessageBox tone="error" text={state.error} />}
+      {props.message !== undefined && <MessageBox tone="success" text={props.message} />}
+      <ListArea phase={phase} error={state.error} loadingLabel={props.loadingLabel} emptyText={props.emptyText} onRetry={props.onRetry} />
     </div>
   );
   return (

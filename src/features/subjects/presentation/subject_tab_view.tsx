@@ -119,6 +119,7 @@ export function _buildSubjectsTab(tab: SubjectTab, mayManage: boolean) {
       estimateSize={190}
       renderCard={(record) => <_SubjectCard subject={record} busy={record.id === tab.busyId} onEdit={tab.onEdit} onDelete={tab.onDelete} />}
       onLoadMore={() => void tab._loadSubjects(false)}
+      onRetry={() => void tab._loadSubjects(true)}
     />
   );
 }

@@ -9,22 +9,19 @@ import {
   IonFab,
   IonHeader,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { useConfirm } from '@/shared/widgets/confirm_dialog';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { ContentHeightSheet, FullHeightSheet, useSnackBar } from '@/shared/widgets/overlays';
 import { _buildAssignmentsTab } from './assignments_tab_view';
-import { useConfirmDialog } from './confirm_dialog';
 import { _CreateAssignmentSheet } from './create_assignment_sheet';
 import { _canManageAssignments, _canManageSubjects } from './subject_access';
 import { _SubjectFormSheet } from './subject_form_sheet';
@@ -34,6 +31,7 @@ import { _UpdateAssignmentDialog } from './update_assignment_dialog';
 import { useAssignmentsTab } from './use_assignments_tab';
 import { useSubjectTab } from './use_subject_tab';
 import './subjects_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 type Tab = 'subjects' | 'assignments';
 
@@ -46,12 +44,12 @@ export function SubjectsPage() {
   const hasAccess = maySubjects || mayAssignments;
   const [tab, setTab] = useState<Tab>('subjects');
   const showSnackBar = useSnackBar();
-  const subjectConfirm = useConfirmDialog('Delete');
-  const assignmentConfirm = useConfirmDialog('Delete');
-  const assignments = useAssignmentsTab(assignmentConfirm.ask);
+  const confirm = useConfirm();
+  const askDelete = useCallback((header: string, message: string) => confirm({ header, message, confirmText: 'Delete' }), [confirm]);
+  const assignments = useAssignmentsTab(askDelete);
   // The assignment sheets offer the subjects: a subject saved or deleted on the first tab reloads them.
   const subjectsChanged = useStableCallback(() => void assignments._loadAssignmentOptions());
-  const subjects = useSubjectTab(subjectConfirm.ask, subjectsChanged);
+  const subjects = useSubjectTab(askDelete, subjectsChanged);
   // After the first frame, whatever the user's access.
   useEffect(() => {
     void subjects._loadSubjects(true);
@@ -63,13 +61,7 @@ export function SubjectsPage() {
   const _refreshAll = () =>
     Promise.all([subjects._loadSubjects(true), assignments._loadAssignmentOptions(), assignments._loadAssignments(true)]);
 
-  const onTabPull = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await (tab === 'subjects' ? subjects._loadSubjects(true) : assignments._loadAssignments(true));
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const onTabPull = () => (tab === 'subjects' ? subjects._loadSubjects(true) : assignments._loadAssignments(true));
 
   const add = (fromFab: boolean) => {
     if (tab === 'subjects') {
@@ -113,9 +105,7 @@ export function SubjectsPage() {
       {/* The tab's list scrolls itself (only visible cards are mounted); pull-to-refresh follows it. */}
       <IonContent scrollY={false} className="subjects-content">
         {hasAccess && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void onTabPull(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={onTabPull} />
         )}
         {!hasAccess ? (
           <_CentredText text="You do not have access to Subject Management module." />
@@ -167,8 +157,6 @@ export function SubjectsPage() {
             />
           )}
         </IonModal>
-        {subjectConfirm.element}
-        {assignmentConfirm.element}
       </IonContent>
     </>
   );

@@ -1,9 +1,10 @@
 import scheduleSvg from '@material-design-icons/svg/outlined/schedule.svg?raw';
 import taskSvg from '@material-design-icons/svg/outlined/task.svg?raw';
-import { IonButton, IonContent, IonDatetime, IonInput, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted } from '@/shared/widgets/overlays';
+import { useTimePicker } from '@/shared/widgets/time_picker';
 import type { TimetableCreateRequest } from '../data/timetable_api';
 import type { TimetablePayload } from '../domain/timetable_entry';
 import {
@@ -11,7 +12,6 @@ import {
   _formatError,
   _minutes,
   _openingSelection,
-  _parseTime,
   _sectionsForClass,
   _subjectOptions,
   _teacherOptions,
@@ -47,7 +47,9 @@ export const _CreateTimetableSheet = function CreateTimetableSheet({ payload, in
   const [room, setRoom] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [picking, setPicking] = useState<'start' | 'end' | undefined>(undefined);
+  const pickTime = useTimePicker();
+  // One time dialog at a time: a second tap while one is open does nothing.
+  const picking = useRef(false);
   // Set before the redraw, so a second tap on Save in the same frame sends nothing.
   const inFlight = useRef(false);
   const open = useMounted();
@@ -92,6 +94,18 @@ export const _CreateTimetableSheet = function CreateTimetableSheet({ payload, in
     } finally {
       inFlight.current = false;
       if (open.current) setSaving(false);
+    }
+  };
+
+  const _pickTime = async (which: 'start' | 'end') => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const current = which === 'end' ? endTime : startTime;
+      const picked = await pickTime(which === 'end' ? 'Select End Time' : 'Select Start Time', { hours: current.hour, minutes: current.minute });
+      if (picked) (which === 'end' ? setEndTime : setStartTime)({ hour: picked.hours, minute: picked.minutes });
+    } finally {
+      picking.current = false;
     }
   };
 
@@ -161,11 +175,11 @@ export const _CreateTimetableSheet = function CreateTimetableSheet({ payload, in
         </IonSelect>
 
         <div className="timetable-sheet__pair">
-          <IonButton fill="outline" className="timetable-sheet__time" disabled={saving} onClick={() => setPicking('start')}>
+          <IonButton fill="outline" className="timetable-sheet__time" disabled={saving} onClick={() => void _pickTime('start')}>
             <MaterialIcon svg={scheduleSvg} size={20} className="timetable-sheet__icon" />
             {`Start ${_timeLabel(startTime)}`}
           </IonButton>
-          <IonButton fill="outline" className="timetable-sheet__time" disabled={saving} onClick={() => setPicking('end')}>
+          <IonButton fill="outline" className="timetable-sheet__time" disabled={saving} onClick={() => void _pickTime('end')}>
             <MaterialIcon svg={scheduleSvg} size={20} className="timetable-sheet__icon" />
             {`End ${_timeLabel(endTime)}`}
           </IonButton>
@@ -197,63 +211,6 @@ export const _CreateTimetableSheet = function CreateTimetableSheet({ payload, in
           {saving ? 'Saving...' : 'Save Timetable Slot'}
         </IonButton>
       </div>
-
-      <_TimePickerDialog
-        heading={picking === 'end' ? 'Select End Time' : 'Select Start Time'}
-        isOpen={picking !== undefined}
-        time={picking === 'end' ? endTime : startTime}
-        onClose={(time) => {
-          if (time) (picking === 'end' ? setEndTime : setStartTime)(time);
-          setPicking(undefined);
-        }}
-      />
     </IonContent>
-  );
-};
-
-interface _TimePickerDialogProps {
-  readonly heading: string;
-  readonly isOpen: boolean;
-  readonly time: TimeOfDay;
-  /** The picked time, or undefined when cancelled. */
-  readonly onClose: (time: TimeOfDay | undefined) => void;
-}
-
-/** A 24-hour time picker in a dialog; OK takes the time on the wheels, Cancel or a tap outside changes nothing. */
-const _TimePickerDialog = function TimePickerDialog({ heading, isOpen, time, onClose }: _TimePickerDialogProps) {
-  const result = useRef<TimeOfDay | undefined>(undefined);
-  const modal = useRef<HTMLIonModalElement>(null);
-  const datetime = useRef<HTMLIonDatetimeElement>(null);
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      className="timetable-time-dialog"
-      onWillPresent={() => {
-        result.current = undefined;
-      }}
-      onDidDismiss={() => onClose(result.current)}
-    >
-      <div className="timetable-time-dialog__body" role="dialog" aria-label={heading}>
-        <h2 className="app-text-title-medium timetable-time-dialog__title">{heading}</h2>
-        <IonDatetime ref={datetime} presentation="time" hourCycle="h23" locale="en-US" value={_timeLabel(time)} />
-        <div className="timetable-time-dialog__actions">
-          <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
-            Cancel
-          </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              // The wheels' value as they stand, even when they have not settled yet.
-              const value = datetime.current?.value;
-              result.current = _parseTime(Array.isArray(value) ? value[0] : value) ?? time;
-              void modal.current?.dismiss();
-            }}
-          >
-            OK
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
   );
 };

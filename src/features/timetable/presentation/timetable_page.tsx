@@ -7,12 +7,9 @@ import {
   IonChip,
   IonContent,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -28,6 +25,7 @@ import { _EntriesPanel } from './timetable_entries_panel';
 import { _IdSelect } from './id_select';
 import { _canManage, _formatError, type _SheetInitial } from './timetable_view';
 import './timetable_page.css';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 
 const RED = '#D93025';
 const GREEN = '#1F7A3F';
@@ -128,13 +126,7 @@ export function TimetablePage() {
     await sheet.open();
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await _loadTimetable();
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const refresh = () => _loadTimetable();
 
   const changeAndLoad = (patch: Partial<_Selection>) => {
     select(patch);
@@ -169,9 +161,7 @@ export function TimetablePage() {
         </IonContent>
       ) : (
         <IonContent scrollY={false} className="timetable-content">
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={refresh} />
           <_EntriesPanel
             payload={payload}
             loading={loading}

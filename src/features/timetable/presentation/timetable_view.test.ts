@@ -4,7 +4,7 @@ import { decodeJson, type JsonObject } from '@/core/utils/json';
 import { FormatError } from '@/core/utils/format_error';
 import { SessionUser } from '@/features/auth/domain/session_user';
 import { TimetablePayload } from '../domain/timetable_entry';
-import { _canManage, _formatError, _groupEntries, _openingSelection, _parseTime, _subjectOptions, _teacherOptions, _timeLabel } from './timetable_view';
+import { _canManage, _formatError, _groupEntries, _openingSelection, _subjectOptions, _teacherOptions, _timeLabel } from './timetable_view';
 
 const payload = (text: string) => TimetablePayload.fromJson(decodeJson(text) as JsonObject);
 const refused = (status: number | undefined, body?: unknown) =>
@@ -104,12 +104,4 @@ describe('times', () => {
     expect(_timeLabel(time)).toBe(label);
   });
 
-  it.each([
-    ['23:59', { hour: 23, minute: 59 }],
-    ['2026-12-26T08:05:00', { hour: 8, minute: 5 }],
-    ['24:00', undefined],
-    ['', undefined],
-  ])('reads the picker value %j', (value, time) => {
-    expect(_parseTime(value)).toEqual(time);
-  });
 });

@@ -10,6 +10,7 @@ import {
   type TimetableSectionOption,
   type TimetableWeekdayOption,
 } from '../domain/timetable_entry';
+import { formatTimeOfDay } from '@/core/utils/local_date_time';
 
 /*
  * What the timetable screen and its create sheet show, as plain functions of the reply: the error
@@ -119,17 +120,11 @@ export interface TimeOfDay {
 
 /** "HH:mm", 24-hour clock. */
 export function _timeLabel(time: TimeOfDay): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+  return formatTimeOfDay({ hours: time.hour, minutes: time.minute });
 }
 
 export function _minutes(time: TimeOfDay): number {
   return time.hour * 60 + time.minute;
-}
-
-/** The hours and minutes of a picker's value ("08:05", "2026-12-26T08:05:00"); undefined when none read. */
-export function _parseTime(value: string | null | undefined): TimeOfDay | undefined {
-  const match = /(?:^|T)([01]\d|2[0-3]):([0-5]\d)/.exec(value ?? '');
-  return match ? { hour: Number(match[1]), minute: Number(match[2]) } : undefined;
 }
 
 export interface _SheetSelection {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@/core/network/api_error';
 import { VisitorProfile } from '../domain/visitor_records';
-import { _buildDraft, _dateNow, _friendlyError, _keepChosen, _parseTime, _timeNow, _validate, _visitDateRange, type _CheckInValues } from './check_in_logic';
+import { _buildDraft, _dateNow, _friendlyError, _keepChosen, _timeNow, _validate, _visitDateRange, type _CheckInValues } from './check_in_logic';
 
 const RAVI = new VisitorProfile(7, 'Ravi Kumar', '98450', '', undefined);
 const values = (patch: Partial<_CheckInValues>): _CheckInValues => ({
@@ -31,18 +31,6 @@ describe('check-in form', () => {
     ['a new visitor sends no id and the trimmed texts', values({ existing: false, chosen: RAVI, name: ' Zoya ', mobile: ' 9 ', address: ' Kochi ' }), { visitorId: undefined, name: 'Zoya', mobile: '9', address: 'Kochi', purpose: 'Meeting' }],
   ])('%s', (_name, input, expected) => {
     expect(_buildDraft(input)).toEqual({ ...expected, inTime: '09:05', visitDate: '2026-12-26' });
-  });
-
-  it.each([
-    ['09:05', { hours: 9, minutes: 5 }],
-    ['14:07', { hours: 14, minutes: 7 }],
-    ['9:5', { hours: 9, minutes: 5 }],
-    ['14', undefined],
-    ['14:07:00', undefined],
-    ['ab:07', undefined],
-    ['1.5:07', undefined],
-  ])('_parseTime(%j)', (text, expected) => {
-    expect(_parseTime(text)).toEqual(expected);
   });
 
   it('starts at the present time and today, and offers 1 January of last year to 1 January of the year after next', () => {

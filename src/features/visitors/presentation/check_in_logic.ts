@@ -1,7 +1,7 @@
 import { failureText, isApiError } from '@/core/network/api_error';
 import { errorBodyMessage, statusOrNetwork } from '@/core/network/error_text';
 import type { VisitorProfile } from '../domain/visitor_records';
-import type { TimeOfDay } from '@/shared/widgets/time_picker';
+import { formatLocalDate } from '@/core/utils/local_date_time';
 import { _timeOfDay, _timeText } from './visitor_log_logic';
 
 // What the check-in sheet checks, builds and words; kept apart from the drawing.
@@ -72,16 +72,7 @@ export function _buildDraft(values: _CheckInValues): _VisitorCheckInDraft {
   };
 }
 
-/** "HH:MM" as two integers; undefined for any other text. */
-export function _parseTime(text: string): TimeOfDay | undefined {
-  const parts = text.split(':');
-  if (parts.length !== 2) return undefined;
-  const [hours, minutes] = parts.map((part) => (/^\s*[+-]?\d+\s*$/.test(part) ? Number(part) : Number.NaN));
-  if (!Number.isInteger(hours) || !Number.isInteger(minutes)) return undefined;
-  return { hours: hours!, minutes: minutes! };
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const pad = (n: number) => String(n).padStart(4, '0');
 
 export function _timeNow(now = new Date()): string {
   return _timeText(_timeOfDay(now));
@@ -89,13 +80,13 @@ export function _timeNow(now = new Date()): string {
 
 /** Today's local date as "YYYY-MM-DD". */
 export function _dateNow(now = new Date()): string {
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return formatLocalDate(now);
 }
 
 /** The date picker's range: 1 January of last year to 1 January of the year after next. */
 export function _visitDateRange(now = new Date()): { min: string; max: string } {
   const year = now.getFullYear();
-  return { min: `${pad(year - 1, 4)}-01-01`, max: `${pad(year + 2, 4)}-01-01` };
+  return { min: `${pad(year - 1)}-01-01`, max: `${pad(year + 2)}-01-01` };
 }
 
 /** The lookup results after a reply: a chosen visitor missing from them is no longer chosen. */

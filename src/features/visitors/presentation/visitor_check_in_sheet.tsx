@@ -31,7 +31,6 @@ import {
   _friendlyError,
   _hasErrors,
   _keepChosen,
-  _parseTime,
   _timeNow,
   _validate,
   _visitDateRange,
@@ -40,7 +39,9 @@ import {
   type _FieldErrors,
   type _VisitorCheckInDraft,
 } from './check_in_logic';
-import { _MessageCard } from './visitor_message_card';
+import { parseTimeOfDay } from '@/core/utils/local_date_time';
+import { DateInput } from '@/shared/widgets/date_input';
+import { MessageBox } from '@/shared/widgets/list_screen';
 import { _timeOfDay, _timeText } from './visitor_log_logic';
 
 export interface _VisitorCheckInSheetProps {
@@ -136,7 +137,7 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
   };
 
   const _pickInTime = async () => {
-    const picked = await pickTime('Visitor In Time', _parseTime(inTime) ?? _timeOfDay());
+    const picked = await pickTime('Visitor In Time', parseTimeOfDay(inTime) ?? _timeOfDay());
     if (picked && mounted.current) setInTime(_timeText(picked));
   };
 
@@ -165,7 +166,6 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
     }
   };
 
-  const range = _visitDateRange();
   const invalid = (message: string | undefined) => (message ? ' ion-invalid ion-touched' : '');
 
   return (
@@ -263,25 +263,12 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
               <span className="app-text-body-small visitor-check-in__tap-label">Visit Date</span>
               <span className="app-text-body-large">{visitDate}</span>
             </span>
-            <input
-              type="date"
-              className="visitor-check-in__date-input"
-              aria-label="Visit Date"
+            <DateInput
+              label="Visit Date"
               value={visitDate}
-              min={range.min}
-              max={range.max}
-              onClick={(event) => {
-                // Desktop browsers open their calendar only from its icon; ask for it on any tap.
-                try {
-                  event.currentTarget.showPicker();
-                } catch {
-                  // The platform opens its picker itself, or has none to show.
-                }
-              }}
-              onChange={(event) => {
-                // A cleared picker changes nothing.
-                if (event.target.value !== '') setVisitDate(event.target.value);
-              }}
+              range={() => _visitDateRange()}
+              onChange={setVisitDate}
+              onRefused={setError}
             />
           </label>
           <button type="button" className="visitor-check-in__tap" aria-label={`In Time ${inTime}`} onClick={() => void _pickInTime()}>
@@ -305,7 +292,7 @@ export const _VisitorCheckInSheet = function VisitorCheckInSheet({ onSubmit, onS
           errorText={fieldErrors.purpose}
           onIonInput={(event) => setPurpose(event.detail.value ?? '')}
         />
-        {error !== undefined && <_MessageCard text={error} tone="error" />}
+        {error !== undefined && <MessageBox text={error} tone="error" />}
         <IonButton expand="block" className="app-filled-button visitor-check-in__save" disabled={submitting} onClick={() => void _submit()}>
           {submitting ? (
             <IonSpinner name="crescent" className="visitor-check-in__save-spinner" slot="start" />

@@ -3,7 +3,7 @@ import { failureText, isApiError } from '@/core/network/api_error';
 import { isConnectionFailure, serverSentence, statusOrNetwork } from '@/core/network/error_text';
 import { normalizePermission } from '@/core/access/role_access';
 import type { SessionUser } from '@/features/auth/domain/session_user';
-import type { TimeOfDay } from '@/shared/widgets/time_picker';
+import { formatTimeOfDay, minutesOfDay, parseTimeOfDay, timeOfDayOf, type TimeOfDay } from '@/core/utils/local_date_time';
 import { VisitorsSummary, type VisitorVisitRecord } from '../domain/visitor_records';
 
 // What the visitor log decides and words; kept apart from the drawing so it can be tested as data.
@@ -41,15 +41,18 @@ export function _summaryAfterExit(summary: VisitorsSummary, before: VisitorVisit
 /** The avatar letters: "V" for no name, two of a single word, else the first of the first and last words. */
 export const _initials = (name: string): string => initials(name, { fallback: 'V', words: 'firstAndLast', singleWordLetters: 2 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:MM" on the 24-hour clock. */
-export function _timeText(time: TimeOfDay): string {
-  return `${pad(time.hours)}:${pad(time.minutes)}`;
-}
+export const _timeText = formatTimeOfDay;
 
 export function _timeOfDay(now = new Date()): TimeOfDay {
-  return { hours: now.getHours(), minutes: now.getMinutes() };
+  return timeOfDayOf(now);
+}
+
+/** Why an exit at `exit` cannot be marked for a visit that checked in at `inTime` ("HH:MM"); undefined when it can. */
+export function _exitTimeProblem(inTime: string | undefined, exit: TimeOfDay): string | undefined {
+  const checkIn = parseTimeOfDay(inTime?.trim());
+  if (checkIn === undefined || minutesOfDay(exit) >= minutesOfDay(checkIn)) return undefined;
+  return `Exit time cannot be earlier than the check-in time (${formatTimeOfDay(checkIn)}).`;
 }
 
 /** The log's one line for a failure. */

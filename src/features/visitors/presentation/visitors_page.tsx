@@ -8,7 +8,6 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -20,6 +19,7 @@ import { usePagedList } from '@/core/state/use_paged_list';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { listPhase, ListArea, LoadMoreButton, MessageBox } from '@/shared/widgets/list_screen';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { useTimePicker } from '@/shared/widgets/time_picker';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
@@ -29,16 +29,8 @@ import type { _VisitorCheckInDraft } from './check_in_logic';
 import { _VisitorCheckInSheet } from './visitor_check_in_sheet';
 import { _HeaderSummary } from './visitor_header';
 import { _VisitorLogCard } from './visitor_log_card';
-import { _canAccess, _friendlyError, _summaryAfterExit, _timeOfDay, _timeText } from './visitor_log_logic';
-import { _MessageCard } from './visitor_message_card';
+import { _canAccess, _exitTimeProblem, _friendlyError, _summaryAfterExit, _timeOfDay, _timeText } from './visitor_log_logic';
 import './visitors_page.css';
-
-/** What the scrolling list draws below the header: the visits, then one closing row. */
-type _Row =
-  | { readonly kind: 'visit'; readonly visit: VisitorVisitRecord }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'more' };
 
 const CARD_HEIGHT_GUESS = 236;
 
@@ -99,6 +91,12 @@ export function VisitorsPage() {
       try {
         const picked = await pickTime('Exit Time', _timeOfDay());
         if (!picked || !mounted.current) return;
+        const problem = _exitTimeProblem(visit.inTime, picked);
+        if (problem !== undefined) {
+          setNotice(undefined);
+          controller.setError(problem);
+          return;
+        }
         setExitingId(visit.id);
         controller.setError(undefined);
         setNotice(undefined);
@@ -136,34 +134,11 @@ export function VisitorsPage() {
 
   const _openCheckInSheet = () => void checkInSheet.open();
 
-  const rows: _Row[] = list.loading
-    ? [{ kind: 'loading' }]
-    : list.items.length === 0
-      ? [{ kind: 'empty' }]
-      : [...list.items.map((visit) => ({ kind: 'visit' as const, visit })), ...(list.currentPage < list.lastPage ? [{ kind: 'more' as const }] : [])];
+  const phase = listPhase(list);
 
-  const renderRow = (row: _Row) => {
-    switch (row.kind) {
-      case 'visit':
-        return <_VisitorLogCard visit={row.visit} busy={exitingId === row.visit.id} onMarkExit={row.visit.isInside ? onMarkExit : undefined} />;
-      case 'loading':
-        return (
-          <div className="visitors-page__centre">
-            <IonSpinner name="circular" aria-label="Loading visitors" />
-          </div>
-        );
-      case 'empty':
-        return <p className="visitors-page__empty app-text-body-large">No visitor records found.</p>;
-      case 'more':
-        return (
-          <div className="visitors-page__more-row">
-            <IonButton fill="outline" className="visitors-page__more" disabled={list.loadingMore} onClick={() => void controller.load()}>
-              {list.loadingMore ? <IonSpinner name="crescent" className="visitors-page__more-spinner" aria-label="Loading more" /> : 'Load More'}
-            </IonButton>
-          </div>
-        );
-    }
-  };
+  const renderVisit = (visit: VisitorVisitRecord) => (
+    <_VisitorLogCard visit={visit} busy={exitingId === visit.id} onMarkExit={visit.isInside ? onMarkExit : undefined} />
+  );
 
   return (
     <>
@@ -192,22 +167,25 @@ export function VisitorsPage() {
           <>
             <PullToRefresh onRefresh={_refresh} />
             <VirtualRows
-              items={rows}
-              getKey={(row) => (row.kind === 'visit' ? row.visit.id : `:${row.kind}`)}
-              renderItem={renderRow}
+              items={phase === 'rows' ? list.items : []}
+              getKey={(visit) => visit.id}
+              renderItem={renderVisit}
               header={
                 <div className="visitors-page__top">
                   <_HeaderSummary
                     summary={summary}
+                    summaryKnown={list.reply !== undefined}
                     searchText={searchText}
                     status={status}
                     onSearchChanged={_onSearchChanged}
                     onStatusChanged={_onStatusChanged}
                   />
-                  {list.error !== undefined && <_MessageCard text={list.error} tone="error" />}
-                  {notice !== undefined && <_MessageCard text={notice} tone="success" />}
+                  {list.error !== undefined && phase !== 'failed' && <MessageBox text={list.error} tone="error" />}
+                  {notice !== undefined && <MessageBox text={notice} tone="success" />}
+                  <ListArea phase={phase} error={list.error} loadingLabel="Loading visitors" emptyText="No visitor records found." onRetry={() => void _refresh()} />
                 </div>
               }
+              footer={phase === 'rows' && list.currentPage < list.lastPage ? <LoadMoreButton loading={list.loadingMore} onClick={() => void controller.load()} /> : undefined}
               estimateSize={CARD_HEIGHT_GUESS}
               gap={12}
               overscan={3}

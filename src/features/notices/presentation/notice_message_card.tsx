@@ -1,8 +1,0 @@
-/** A full-width rounded card with one line of text: the error line or the success line. */
-export function _NoticeMessageCard({ text, tone }: { readonly text: string; readonly tone: 'error' | 'success' }) {
-  return (
-    <div className={`notice-message notice-message--${tone} app-text-body-medium`} role={tone === 'error' ? 'alert' : 'status'}>
-      {text}
-    </div>
-  );
-}
