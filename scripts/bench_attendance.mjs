@@ -112,5 +112,5 @@ export async function measureAttendance(browser, origin, throttledPage) {
     await page.waitForTimeout(50);
   }
   await context.close();
-  return { cards, tapMedian: quantile(tap, 0.5), cardsChanged, setAllMedian: quantile(setAll, 0.5), setAllP95: quantile(setAll, 0.95) };
+  return { cards, tapMedian: quantile(tap, 0.5), tapP95: quantile(tap, 0.95), cardsChanged, setAllMedian: quantile(setAll, 0.5), setAllP95: quantile(setAll, 0.95) };
 }
