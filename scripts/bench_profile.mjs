@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, performance, MutationObserver, PerformanceObserver */
 // A CPU profile of one interaction at 4x CPU, summed by self time per package (node_modules) or source
 // file (src), through the build's source maps. `node scripts/bench_profile.mjs <screen path>` profiles
 // the tap on that screen's dashboard tile up to its content painted; `signin` profiles the Sign In tap
@@ -89,10 +89,30 @@ try {
     act = () => locator.click();
   }
   await page.evaluate((wanted) => {
+    window.__phases = [];
+    const note = (what) => window.__phases.push([what, performance.now()]);
+    const seen = new Set();
+    new MutationObserver(() => {
+      const once = (key, happened, what) => {
+        if (seen.has(key) || !happened) return;
+        seen.add(key);
+        note(what);
+      };
+      const found = document.querySelector(wanted);
+      once('pages', document.querySelectorAll('.ion-page').length > 1, 'a second page mounted');
+      once('toolbar', document.querySelector('.ion-page ion-toolbar'), 'a toolbar in the DOM');
+      once('hydrated', document.querySelector('.ion-page ion-toolbar.hydrated'), 'a toolbar hydrated');
+      once('content', found, 'content in the DOM');
+      once('visible', found && !found.closest('.ion-page-invisible'), 'content on a visible page');
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__phases.push([`long task ${Math.round(entry.duration)} ms`, entry.startTime]);
+    }).observe({ type: 'longtask' });
     window.__done = new Promise((resolve) => {
       document.addEventListener(
         'click',
         (event) => {
+          window.__tapAt = event.timeStamp;
           const tick = () =>
             requestAnimationFrame(() => {
               if (document.querySelector(`.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ${wanted}`)) requestAnimationFrame((time) => resolve(time - event.timeStamp));
@@ -107,6 +127,12 @@ try {
   await cdp.send('Profiler.start');
   await act();
   const elapsed = await page.evaluate(() => window.__done);
+  const phases = await page.evaluate(() => {
+    const tap = window.__tapAt;
+    const resources = performance.getEntriesByType('resource').filter((e) => e.startTime >= tap).map((e) => [`${e.name.split('/').pop().split('?')[0]} ${Math.round(e.responseEnd - e.startTime)} ms`, e.startTime]);
+    return [...window.__phases, ...resources].map(([what, at]) => [what, Math.round(at - tap)]).sort((a, b) => a[1] - b[1]);
+  });
+  for (const [what, at] of phases) console.log(`${String(at).padStart(6)} ms  ${what}`);
   const { profile } = await cdp.send('Profiler.stop');
   await browser.close();
 
@@ -118,6 +144,28 @@ try {
     const ms = (deltas[i + 1] ?? 0) / 1000;
     const key = node.callFrame.url ? bucketOf(node.callFrame) : node.callFrame.functionName || '(native)';
     self.set(key, (self.get(key) ?? 0) + ms);
+  }
+  // Each sample also counts for the nearest frame of the app's own code above it (the app code that caused it).
+  const parents = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node);
+  const appCause = new Map();
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    let node = byId.get(profile.samples[i]);
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    let cause = '(no app frame)';
+    while (node) {
+      const bucket = node.callFrame.url ? bucketOf(node.callFrame) : '';
+      if (bucket.startsWith('src/')) {
+        cause = `${bucket} ${node.callFrame.functionName || '(anonymous)'}`;
+        break;
+      }
+      node = parents.get(node.id);
+    }
+    appCause.set(cause, (appCause.get(cause) ?? 0) + ms);
+  }
+  if (process.env.PROFILE_CAUSES) {
+    console.log('by the nearest app frame (ms):');
+    for (const [key, ms] of [...appCause.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
   }
   const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
   console.log(`${target}: tap to content painted ${elapsed.toFixed(0)} ms; self time in the profile (ms):`);
