@@ -260,32 +260,50 @@ async function measureStudents(browser) {
   const mounted = await page.locator('article.student-card').count();
   const search = shown.getByLabel('Search by name, admission, roll, class');
   const terms = ['aarav', 'khan', 'class 3', 'adm1000', 'father 49', 'roll', 'isha nair', '9'];
+  // The list each text shows, learnt first (typed, then left to settle): a sample ends at the frame
+  // after the one that shows that list, not at an earlier frame of the keystroke.
+  const expected = new Map();
+  for (const text of [...terms, '']) {
+    await search.evaluate((input, value) => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+      setter.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }, text);
+    await page.waitForTimeout(600);
+    expected.set(text, await page.evaluate(() => {
+      const shown = (selector) => document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`)?.textContent;
+      return `${shown('.students-header-counts')}|${shown('article.student-card')}`;
+    }));
+  }
   const samples = [];
   for (let i = 0; i < 24; i += 1) {
     const text = i % 2 === 0 ? terms[(i / 2) % terms.length] : '';
-    // From the input event to the frame that shows the filtered list.
     const elapsed = await search.evaluate(
-      (input, value) =>
+      (input, { value, wanted }) =>
         new Promise((resolve) => {
-          const list = document.querySelector('.ion-page:not(.ion-page-hidden) .students-list') ?? document.body;
-          const observer = new MutationObserver(() => {
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          });
-          observer.observe(list, { childList: true, subtree: true, characterData: true });
+          const shown = (selector) => document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`)?.textContent;
+          const timer = setTimeout(() => resolve(NaN), 5000);
+          const tick = () =>
+            requestAnimationFrame(() => {
+              if (`${shown('.students-header-counts')}|${shown('article.student-card')}` !== wanted) return tick();
+              requestAnimationFrame(() => {
+                clearTimeout(timer);
+                resolve(performance.now() - start);
+              });
+            });
           const start = performance.now();
           const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
           setter.call(input, value);
           input.dispatchEvent(new Event('input', { bubbles: true }));
+          tick();
         }),
-      text,
+      { value: text, wanted: expected.get(text) },
     );
     samples.push(elapsed);
   }
   await context.close();
   await fetch(`${origin}/__control/script`, { method: 'DELETE' });
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { mounted, searchP95: sorted[Math.ceil(sorted.length * 0.95) - 1] };
+  return { mounted, searchMedian: quantile(samples, 0.5), searchP95: quantile(samples, 0.95) };
 }
 
 // A scripted board of 500 notices, served page by page (20 a page) from the browser's network layer.
@@ -779,7 +797,7 @@ try {
     ['Role & Access: tab switch tap to cards painted (median)', ms(access.tabSwitchMedian), '<= 1 frame after the work'],
     ['Role & Access: search reply (1,000 users, 40 pages) to cards painted', ms(access.searchReplyToPaint), '<= 17 ms (one frame)'],
     ['Role & Access: user cards mounted of 25 loaded', String(access.mounted), 'only the visible ones'],
-    ['Students (5,000): search keystroke to filtered list painted (p95)', ms(students.searchP95), '< 50 ms'],
+    ['Students (5,000): search keystroke to filtered list painted (p95)', ms(students.searchP95), `<= 50 ms (median ${ms(students.searchMedian)})`],
     ['Students (5,000): cards mounted after load', String(students.mounted), 'visible ones only'],
     ['Notice search: last keystroke to request sent (median)', ms(board.keyToRequest), '350 ms'],
     ['Notice search: reply to reloaded page 1 painted (median)', ms(board.searchReplyToPaint), 'one frame'],
