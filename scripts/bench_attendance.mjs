@@ -4,11 +4,11 @@
 // after the one that shows it, with the count of cards whose DOM changed.
 
 const ROSTER = 200;
-const STUDENTS = /\/api\/v1\/students\?/;
+export const STUDENTS = /\/api\/v1\/students\?/;
 const FIRST = ['Aarav', 'Diya', 'Kabir', 'Ananya', 'Vivaan', 'Isha', 'Reyansh', 'Saanvi', 'Advik', 'Myra'];
 const LAST = ['Sharma', 'Patel', 'Nair', 'Gupta', 'Reddy', 'Joshi', 'Khan', 'Bose'];
 
-function rosterReply(classId, sectionId) {
+export function rosterReply(classId, sectionId) {
   const data = Array.from({ length: ROSTER }, (_, index) => ({
     id: 90_000 + index,
     admission_no: `ADM${200000 + index}`,

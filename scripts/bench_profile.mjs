@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromiumPath } from './chromium_path.mjs';
+import { rosterReply, STUDENTS } from './bench_attendance.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -52,6 +53,44 @@ function bucketOf(frame) {
   return source.replace(/^.*\/src\//, 'src/');
 }
 
+function summarise(profile, elapsed) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    const node = byId.get(profile.samples[i]);
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    const key = node.callFrame.url ? bucketOf(node.callFrame) : node.callFrame.functionName || '(native)';
+    self.set(key, (self.get(key) ?? 0) + ms);
+  }
+  // Each sample also counts for the nearest frame of the app's own code above it (the app code that caused it).
+  const parents = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node);
+  const appCause = new Map();
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    let node = byId.get(profile.samples[i]);
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    let cause = '(no app frame)';
+    while (node) {
+      const bucket = node.callFrame.url ? bucketOf(node.callFrame) : '';
+      if (bucket.startsWith('src/')) {
+        cause = `${bucket} ${node.callFrame.functionName || '(anonymous)'}`;
+        break;
+      }
+      node = parents.get(node.id);
+    }
+    appCause.set(cause, (appCause.get(cause) ?? 0) + ms);
+  }
+  if (process.env.PROFILE_CAUSES) {
+    console.log('by the nearest app frame (ms):');
+    for (const [key, ms] of [...appCause.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
+  }
+  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  if (elapsed !== undefined) console.log(`${target}: tap to content painted ${elapsed.toFixed(0)} ms`);
+  console.log('self time in the profile (ms):');
+  for (const [key, ms] of rows) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
+}
+
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
@@ -62,6 +101,56 @@ try {
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   let selector;
   let act;
+  if (target === 'attendance' || target === 'attendance-all') {
+    // 200 scripted students; the profile covers ten taps on one card's circle (or "Set all"), each to its paint.
+    await page.route(STUDENTS, (route) => {
+      const query = new URL(route.request().url()).searchParams;
+      if (!query.has('class_id') || !query.has('section_id')) return route.continue();
+      return route.fulfill({ json: rosterReply(Number(query.get('class_id')), Number(query.get('section_id'))) });
+    });
+    await page.goto(`${origin}/login`);
+    await page.getByLabel('Official Email').fill('teacher@greenfield.test');
+    await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+    await page.getByText('Sign In', { exact: true }).click();
+    await page.waitForURL('**/home', { timeout: 20_000 });
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/attendance');
+      window.dispatchEvent(new window.PopStateEvent('popstate'));
+    });
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    for (const label of ['Class', 'Section']) {
+      const select = screen.getByLabel(label, { exact: true });
+      await select.locator('option').nth(1).waitFor({ state: 'attached', timeout: 20_000 });
+      await select.selectOption({ index: 1 });
+    }
+    await screen.locator('ion-button', { hasText: 'SUBMIT' }).click();
+    await screen.locator('.attendance-card').nth(199).waitFor({ state: 'attached', timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await cdp.send('Profiler.start');
+    const times = [];
+    for (let i = 0; i < 10; i += 1) {
+      times.push(
+        await page.evaluate(
+          ({ index, all }) =>
+            new Promise((resolve) => {
+              const card = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .attendance-card')[index];
+              const button = all
+                ? document.querySelector(`button.attendance-circle[aria-label="${index % 2 ? 'Set all Present' : 'Set all Late'}"]`)
+                : card.querySelector(`button.attendance-circle[aria-label^="${index % 2 ? 'Present' : 'Absent'}:"]`);
+              const start = performance.now();
+              button.click();
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+            }),
+          { index: 3, all: target === 'attendance-all' },
+        ),
+      );
+      await page.waitForTimeout(100);
+    }
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.close();
+    console.log(`${target}: ten taps, each to the frame after its paint: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    summarise(profile);
+  } else {
   if (target === 'signin') {
     await page.goto(`${origin}/login`);
     await page.getByLabel('Official Email').fill('admin@greenfield.test');
@@ -136,40 +225,8 @@ try {
   const { profile } = await cdp.send('Profiler.stop');
   await browser.close();
 
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map();
-  const deltas = profile.timeDeltas;
-  for (let i = 0; i < profile.samples.length; i += 1) {
-    const node = byId.get(profile.samples[i]);
-    const ms = (deltas[i + 1] ?? 0) / 1000;
-    const key = node.callFrame.url ? bucketOf(node.callFrame) : node.callFrame.functionName || '(native)';
-    self.set(key, (self.get(key) ?? 0) + ms);
+  summarise(profile, elapsed);
   }
-  // Each sample also counts for the nearest frame of the app's own code above it (the app code that caused it).
-  const parents = new Map();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node);
-  const appCause = new Map();
-  for (let i = 0; i < profile.samples.length; i += 1) {
-    let node = byId.get(profile.samples[i]);
-    const ms = (deltas[i + 1] ?? 0) / 1000;
-    let cause = '(no app frame)';
-    while (node) {
-      const bucket = node.callFrame.url ? bucketOf(node.callFrame) : '';
-      if (bucket.startsWith('src/')) {
-        cause = `${bucket} ${node.callFrame.functionName || '(anonymous)'}`;
-        break;
-      }
-      node = parents.get(node.id);
-    }
-    appCause.set(cause, (appCause.get(cause) ?? 0) + ms);
-  }
-  if (process.env.PROFILE_CAUSES) {
-    console.log('by the nearest app frame (ms):');
-    for (const [key, ms] of [...appCause.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
-  }
-  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log(`${target}: tap to content painted ${elapsed.toFixed(0)} ms; self time in the profile (ms):`);
-  for (const [key, ms] of rows) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
 } finally {
   server.kill('SIGTERM');
 }
