@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
-import { memo, useDeferredValue, useEffect } from 'react';
+import { useEffect } from 'react';
 import { preloadScreensWhenIdle } from '@/core/config/routes';
 import { failureText } from '@/core/network/api_error';
 import { useAsyncProvider, useNotifier } from '@/core/state/notifier';
@@ -30,6 +30,7 @@ export function DashboardPage() {
 
   const user = auth.value ?? undefined;
   const audience = _dashboardAudience(user);
+  const sections = _visibleSections(audience.role, audience.permissions, searchText);
   // Once the tiles are up, the code of every screen they open is fetched while the page is idle.
   const tileRoutes = user
     ? _visibleSections(audience.role, audience.permissions, '')
@@ -59,7 +60,9 @@ export function DashboardPage() {
       <div className="dashboard-page__body">
         <_DashboardNoticeCarousel notices={notices} canManage={_canManageNotices(audience)} />
         <div className="dashboard-page__gap" />
-        <DashboardGrid role={audience.role} permissions={audience.permissions} />
+        {sections.map((section) => (
+          <_SectionGrid key={section.title} title={section.title} modules={section.modules} />
+        ))}
         {_showsLearning(audience) && <_LearningStrip />}
         <_DashboardBrandingFooter />
       </div>
@@ -67,14 +70,3 @@ export function DashboardPage() {
     </IonContent>
   );
 }
-
-/**
- * The tile grid for the search text. A keystroke paints the typed letter first; the grid follows in
- * a render of its own that the next keystroke may interrupt.
- */
-const DashboardGrid = memo(function DashboardGrid({ role, permissions }: { readonly role: string; readonly permissions: readonly string[] }) {
-  const query = useDeferredValue(useAtomValue(dashboardSearchQueryProvider));
-  return _visibleSections(role, permissions, query).map((section) => (
-    <_SectionGrid key={section.title} title={section.title} modules={section.modules} />
-  ));
-});

@@ -12,7 +12,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
@@ -183,9 +183,7 @@ function AdminConsole({ list, workflow, onReload, onContact }: ViewProps) {
   const { adminSearch, setAdminSearch, startQueues, _openStaffLeaveApprovalsSheet, _openStaffAdvanceApprovalsSheet } = workflow;
   useEffect(() => startQueues(), [startQueues]);
   const activeCount = useMemo(() => list.filter((member) => member.isActive).length, [list]);
-  // The typed letter paints first; the filtered directory follows in a render the next keystroke may interrupt.
-  const filterText = useDeferredValue(adminSearch);
-  const shown = useMemo(() => _filterAdminStaffList(list, filterText), [list, filterText]);
+  const shown = useMemo(() => _filterAdminStaffList(list, adminSearch), [list, adminSearch]);
   const renderCard = useCallback(
     (member: StaffMember) => (
       <_AdminStaffDirectoryCard

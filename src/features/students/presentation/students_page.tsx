@@ -13,7 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, useDeferredValue } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
 import personAddSvg from '@material-design-icons/svg/outlined/person_add.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
@@ -187,9 +187,7 @@ function StudentDirectory({ state, list, baseUrl, onContact }: DirectoryProps) {
   const rows = useMemo(() => _withCreated(_rowsOf(list, enrichedById), createdRows), [list, enrichedById, createdRows]);
   const sorted = useMemo(() => _sortedByName(rows), [rows]);
   const activeCount = useMemo(() => rows.filter(_isActive).length, [rows]);
-  // The typed letter paints first; the filtered list follows in a render the next keystroke may interrupt.
-  const filterText = useDeferredValue(query);
-  const shown = useMemo(() => _filtered(sorted, filterText, statusFilter), [sorted, filterText, statusFilter]);
+  const shown = useMemo(() => _filtered(sorted, query, statusFilter), [sorted, query, statusFilter]);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
