@@ -17,6 +17,7 @@ import { measureStaff } from './bench_staff.mjs';
 import { measureAttendance } from './bench_attendance.mjs';
 import { measureGatePass } from './bench_gate_pass.mjs';
 import { measureScreens } from './bench_screens.mjs';
+import { timeSearch } from './bench_search.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -260,47 +261,7 @@ async function measureStudents(browser) {
   const mounted = await page.locator('article.student-card').count();
   const search = shown.getByLabel('Search by name, admission, roll, class');
   const terms = ['aarav', 'khan', 'class 3', 'adm1000', 'father 49', 'roll', 'isha nair', '9'];
-  // The list each text shows, learnt first (typed, then left to settle): a sample ends at the frame
-  // after the one that shows that list, not at an earlier frame of the keystroke.
-  const expected = new Map();
-  for (const text of [...terms, '']) {
-    await search.evaluate((input, value) => {
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      setter.call(input, value);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    }, text);
-    await page.waitForTimeout(600);
-    expected.set(text, await page.evaluate(() => {
-      const shown = (selector) => document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`)?.textContent;
-      return `${shown('.students-header-counts')}|${shown('article.student-card')}`;
-    }));
-  }
-  const samples = [];
-  for (let i = 0; i < 24; i += 1) {
-    const text = i % 2 === 0 ? terms[(i / 2) % terms.length] : '';
-    const elapsed = await search.evaluate(
-      (input, { value, wanted }) =>
-        new Promise((resolve) => {
-          const shown = (selector) => document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`)?.textContent;
-          const timer = setTimeout(() => resolve(NaN), 5000);
-          const tick = () =>
-            requestAnimationFrame(() => {
-              if (`${shown('.students-header-counts')}|${shown('article.student-card')}` !== wanted) return tick();
-              requestAnimationFrame(() => {
-                clearTimeout(timer);
-                resolve(performance.now() - start);
-              });
-            });
-          const start = performance.now();
-          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-          setter.call(input, value);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          tick();
-        }),
-      { value: text, wanted: expected.get(text) },
-    );
-    samples.push(elapsed);
-  }
+  const samples = await timeSearch(page, search, terms, ['.students-header-counts', 'article.student-card']);
   await context.close();
   await fetch(`${origin}/__control/script`, { method: 'DELETE' });
   return { mounted, searchMedian: quantile(samples, 0.5), searchP95: quantile(samples, 0.95) };

@@ -4,11 +4,11 @@
 // after the one that shows it, with the count of cards whose DOM changed.
 
 const ROSTER = 200;
-export const STUDENTS = /\/api\/v1\/students\?/;
+const STUDENTS = /\/api\/v1\/students\?/;
 const FIRST = ['Aarav', 'Diya', 'Kabir', 'Ananya', 'Vivaan', 'Isha', 'Reyansh', 'Saanvi', 'Advik', 'Myra'];
 const LAST = ['Sharma', 'Patel', 'Nair', 'Gupta', 'Reddy', 'Joshi', 'Khan', 'Bose'];
 
-export function rosterReply(classId, sectionId) {
+function rosterReply(classId, sectionId) {
   const data = Array.from({ length: ROSTER }, (_, index) => ({
     id: 90_000 + index,
     admission_no: `ADM${200000 + index}`,
@@ -69,8 +69,8 @@ function tapToPaint(page, selector, card) {
   );
 }
 
-export async function measureAttendance(browser, origin, throttledPage) {
-  const { context, page } = await throttledPage(browser);
+/** Signs the teacher in and opens the roster of the first class-section, with the scripted students; resolves with the screen. */
+export async function openRoster(page, origin) {
   await page.route(STUDENTS, (route) => {
     const query = new URL(route.request().url()).searchParams;
     if (!query.has('class_id') || !query.has('section_id')) return route.continue();
@@ -94,6 +94,12 @@ export async function measureAttendance(browser, origin, throttledPage) {
   await sections.selectOption({ index: 1 });
   await screen.locator('ion-button', { hasText: 'SUBMIT' }).click();
   await screen.locator('.attendance-card').nth(ROSTER - 1).waitFor({ state: 'attached', timeout: 30_000 });
+  return screen;
+}
+
+export async function measureAttendance(browser, origin, throttledPage) {
+  const { context, page } = await throttledPage(browser);
+  const screen = await openRoster(page, origin);
   await page.waitForTimeout(300);
   const cards = await screen.locator('.attendance-card').count();
 

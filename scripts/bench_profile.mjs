@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromiumPath } from './chromium_path.mjs';
-import { rosterReply, STUDENTS } from './bench_attendance.mjs';
+import { openRoster } from './bench_attendance.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -103,28 +103,7 @@ try {
   let act;
   if (target === 'attendance' || target === 'attendance-all') {
     // 200 scripted students; the profile covers ten taps on one card's circle (or "Set all"), each to its paint.
-    await page.route(STUDENTS, (route) => {
-      const query = new URL(route.request().url()).searchParams;
-      if (!query.has('class_id') || !query.has('section_id')) return route.continue();
-      return route.fulfill({ json: rosterReply(Number(query.get('class_id')), Number(query.get('section_id'))) });
-    });
-    await page.goto(`${origin}/login`);
-    await page.getByLabel('Official Email').fill('teacher@greenfield.test');
-    await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
-    await page.getByText('Sign In', { exact: true }).click();
-    await page.waitForURL('**/home', { timeout: 20_000 });
-    await page.evaluate(() => {
-      window.history.pushState({}, '', '/attendance');
-      window.dispatchEvent(new window.PopStateEvent('popstate'));
-    });
-    const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
-    for (const label of ['Class', 'Section']) {
-      const select = screen.getByLabel(label, { exact: true });
-      await select.locator('option').nth(1).waitFor({ state: 'attached', timeout: 20_000 });
-      await select.selectOption({ index: 1 });
-    }
-    await screen.locator('ion-button', { hasText: 'SUBMIT' }).click();
-    await screen.locator('.attendance-card').nth(199).waitFor({ state: 'attached', timeout: 30_000 });
+    await openRoster(page, origin);
     await page.waitForTimeout(500);
     await cdp.send('Profiler.start');
     const times = [];

@@ -1,6 +1,8 @@
-/* global document, performance, requestAnimationFrame, HTMLInputElement, Event, history, dispatchEvent, PopStateEvent -- the callbacks run inside the page */
+/* global history, dispatchEvent, PopStateEvent -- the callbacks run inside the page */
 // The staff console under load: a scripted directory of 1,000 records served by the page's own request
 // interception, timed from a search keystroke to the frame after the one that shows the filtered directory.
+
+import { timeSearch } from './bench_search.mjs';
 
 const TOTAL = 1000;
 const DIRECTORY = /\/api\/v1\/staff\?/;
@@ -44,48 +46,7 @@ export async function measureStaff(browser, origin, throttledPage) {
 
   const search = screen.getByLabel('Search by name, phone, email, employee code');
   const terms = ['anita', 'emp05', 'mehta', '9800000', 'staff12', 'kavya rao', 'teacher', '7'];
-  // The directory each text shows, learnt first (typed, then left to settle): a sample ends at the
-  // frame after the one that shows that directory, not at an earlier frame of the keystroke.
-  const expected = new Map();
-  for (const text of [...terms, '']) {
-    await search.evaluate((input, value) => {
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      setter.call(input, value);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    }, text);
-    await page.waitForTimeout(600);
-    expected.set(text, await page.evaluate(() => {
-      const shown = (selector) => document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`)?.textContent;
-      return `${shown('.staff-summary-counts')}|${shown('article.staff-directory-card')}`;
-    }));
-  }
-  const samples = [];
-  for (let i = 0; i < 24; i += 1) {
-    const text = i % 2 === 0 ? terms[(i / 2) % terms.length] : '';
-    const elapsed = await search.evaluate(
-      (input, { value, wanted }) =>
-        new Promise((resolve) => {
-          const shown = (selector) => document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`)?.textContent;
-          const timer = setTimeout(() => resolve(NaN), 5000);
-          const tick = () =>
-            requestAnimationFrame(() => {
-              if (`${shown('.staff-summary-counts')}|${shown('article.staff-directory-card')}` !== wanted) return tick();
-              requestAnimationFrame(() => {
-                clearTimeout(timer);
-                resolve(performance.now() - start);
-              });
-            });
-          const start = performance.now();
-          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-          setter.call(input, value);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          tick();
-        }),
-      { value: text, wanted: expected.get(text) },
-    );
-    samples.push(elapsed);
-    await page.waitForTimeout(50);
-  }
+  const samples = await timeSearch(page, search, terms, ['.staff-summary-counts', 'article.staff-directory-card']);
   await context.close();
   return { searchMedian: quantile(samples, 0.5), searchP95: quantile(samples, 0.95), mounted, total: TOTAL };
 }
