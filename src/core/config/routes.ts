@@ -74,8 +74,8 @@ type IdleWindow = Omit<Window, 'requestIdleCallback' | 'cancelIdleCallback'> & {
 };
 
 /**
- * Fetches and runs the code of `paths`' screens one at a time while the page is idle, so a later tap
- * pushes the page at once. Returns a stop for what is not started yet.
+ * Fetches and runs the code of `paths`' screens one at a time, each when the page is idle, so a later
+ * tap pushes the page at once. Returns a stop for what is not started yet.
  */
 export function preloadScreensWhenIdle(paths: readonly string[]): () => void {
   const host: IdleWindow = window;
@@ -87,9 +87,11 @@ export function preloadScreensWhenIdle(paths: readonly string[]): () => void {
     const run = () => {
       handle = undefined;
       if (stopped) return;
+      // A screen being opened has the page to itself; the queue waits for the next idle time.
+      if (pushing) return schedule();
       void preloadScreen(queue.shift()!).then(schedule);
     };
-    handle = host.requestIdleCallback ? host.requestIdleCallback(run, { timeout: 2000 }) : window.setTimeout(run, 200);
+    handle = host.requestIdleCallback ? host.requestIdleCallback(run) : window.setTimeout(run, 200);
   };
   schedule();
   return () => {
