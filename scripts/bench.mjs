@@ -16,6 +16,8 @@ import { measureFees } from './bench_fees.mjs';
 import { measureStaff } from './bench_staff.mjs';
 import { measureAttendance } from './bench_attendance.mjs';
 import { measureGatePass } from './bench_gate_pass.mjs';
+import { measureScreens } from './bench_screens.mjs';
+import { timeSearch } from './bench_search.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -159,25 +161,46 @@ async function measureSignIn(browser) {
     console.log(phases.join('\n'));
   }
 
+  // Real keystrokes: from the keydown event's timestamp to the frame after the one whose grid shows
+  // that query's tiles (learnt first, each query typed and left to settle).
   const search = page.locator('.ion-page:not(.ion-page-hidden) .dashboard-top-panel__search input').first();
   await search.click();
   await page.waitForTimeout(300);
+  const gridFor = new Map();
+  const keys = ['f', 'e', 'e', 'Backspace', 'Backspace', 'Backspace'];
+  const tiles = () => page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .dashboard-module-tile__title')].map((node) => node.textContent).join('|'));
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(400);
+    gridFor.set(await search.inputValue(), await tiles());
+  }
   const keystrokes = [];
   for (let i = 0; i < 12; i += 1) {
-    const text = ['f', 'fe', 'fee', 'fe', 'f', ''][i % 6];
-    const elapsed = await search.evaluate(
-      (input, value) =>
-        new Promise((resolve) => {
-          const start = performance.now();
-          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-          setter.call(input, value);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          window.__paintAfter().then((time) => resolve(time - start));
-        }),
-      text,
-    );
-    keystrokes.push(elapsed);
-    await page.waitForTimeout(50);
+    const key = keys[i % keys.length];
+    const before = await search.inputValue();
+    const after = key === 'Backspace' ? before.slice(0, -1) : before + key;
+    await page.evaluate((expected) => {
+      window.__keyPainted = new Promise((resolve) => {
+        document.addEventListener(
+          'keydown',
+          (event) => {
+            const start = event.timeStamp;
+            const grid = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .dashboard-module-tile__title')].map((node) => node.textContent).join('|');
+            const tick = () =>
+              requestAnimationFrame(() => {
+                const field = document.querySelector('.ion-page:not(.ion-page-hidden) .dashboard-top-panel__search input');
+                if (grid() === expected.tiles && field?.value === expected.value) requestAnimationFrame((time) => resolve(time - start));
+                else tick();
+              });
+            tick();
+          },
+          { capture: true, once: true },
+        );
+      });
+    }, { tiles: gridFor.get(after), value: after });
+    await page.keyboard.press(key);
+    keystrokes.push(await page.evaluate(() => Promise.race([window.__keyPainted, new Promise((resolve) => setTimeout(() => resolve(NaN), 5000))])));
+    await page.waitForTimeout(100);
   }
   await context.close();
   return {
@@ -238,32 +261,10 @@ async function measureStudents(browser) {
   const mounted = await page.locator('article.student-card').count();
   const search = shown.getByLabel('Search by name, admission, roll, class');
   const terms = ['aarav', 'khan', 'class 3', 'adm1000', 'father 49', 'roll', 'isha nair', '9'];
-  const samples = [];
-  for (let i = 0; i < 24; i += 1) {
-    const text = i % 2 === 0 ? terms[(i / 2) % terms.length] : '';
-    // From the input event to the frame that shows the filtered list.
-    const elapsed = await search.evaluate(
-      (input, value) =>
-        new Promise((resolve) => {
-          const list = document.querySelector('.ion-page:not(.ion-page-hidden) .students-list') ?? document.body;
-          const observer = new MutationObserver(() => {
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          });
-          observer.observe(list, { childList: true, subtree: true, characterData: true });
-          const start = performance.now();
-          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-          setter.call(input, value);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-        }),
-      text,
-    );
-    samples.push(elapsed);
-  }
+  const samples = await timeSearch(page, search, terms, ['.students-header-counts', 'article.student-card']);
   await context.close();
   await fetch(`${origin}/__control/script`, { method: 'DELETE' });
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { mounted, searchP95: sorted[Math.ceil(sorted.length * 0.95) - 1] };
+  return { mounted, searchMedian: quantile(samples, 0.5), searchP95: quantile(samples, 0.95) };
 }
 
 // A scripted board of 500 notices, served page by page (20 a page) from the browser's network layer.
@@ -707,22 +708,27 @@ build();
 const server = await serve();
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const starts = await runs(RUNS, () => measureStart(browser));
-  const signIns = await runs(RUNS, () => measureSignIn(browser));
-  const classSections = await measureClassSections(browser);
-  const marks = await measureMarksEntry(browser);
-  const access = await measureAccessControl(browser);
-  const students = await measureStudents(browser);
-  const board = await measureNoticeBoard(browser);
-  const parentViews = await measureParentViews(browser, origin, throttledPage);
-  const fees = await measureFees(browser, origin, throttledPage);
-  const subjects = await measureSubjects(browser, origin, throttledPage);
-  const timetable = await measureTimetable(browser);
-  const staff = await measureStaff(browser, origin, throttledPage);
-  const attendance = await measureAttendance(browser, origin, throttledPage);
-  const gatePass = await measureGatePass(browser, origin, throttledPage);
+  // BENCH_ONLY=start,signin,screens,... measures only those groups (all when unset).
+  const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+  const skipped = new Proxy({}, { get: (_, key) => (key === 'appendedPerLoadMore' ? [] : NaN) });
+  const group = async (name, measure, none = skipped) => (only.size === 0 || only.has(name) ? measure() : none);
+  const starts = await group('start', () => runs(RUNS, () => measureStart(browser)), []);
+  const signIns = await group('signin', () => runs(RUNS, () => measureSignIn(browser)), []);
+  const screens = await group('screens', () => measureScreens(browser, origin, throttledPage, RUNS), []);
+  const classSections = await group('class_sections', () => measureClassSections(browser));
+  const marks = await group('marks', () => measureMarksEntry(browser));
+  const access = await group('access', () => measureAccessControl(browser));
+  const students = await group('students', () => measureStudents(browser));
+  const board = await group('notices', () => measureNoticeBoard(browser));
+  const parentViews = await group('parent', () => measureParentViews(browser, origin, throttledPage));
+  const fees = await group('fees', () => measureFees(browser, origin, throttledPage), []);
+  const subjects = await group('subjects', () => measureSubjects(browser, origin, throttledPage));
+  const timetable = await group('timetable', () => measureTimetable(browser));
+  const staff = await group('staff', () => measureStaff(browser, origin, throttledPage));
+  const attendance = await group('attendance', () => measureAttendance(browser, origin, throttledPage));
+  const gatePass = await group('gate_pass', () => measureGatePass(browser, origin, throttledPage));
   await browser.close();
-  const bin = process.env.BENCH_SKIP_LIGHTHOUSE ? undefined : lighthouseBin();
+  const bin = process.env.BENCH_SKIP_LIGHTHOUSE || (only.size > 0 && !only.has('lighthouse')) ? undefined : lighthouseBin();
   const lighthouse = bin ? await runs(RUNS, async () => ({ login: lighthouseScore(bin, '/login'), root: lighthouseScore(bin, '/') })) : [];
 
   const kb = (bytes) => `${(bytes / 1000).toFixed(0)} kB`;
@@ -738,8 +744,13 @@ try {
     ['Lighthouse mobile performance, /', bin ? summary(lighthouse, 'root', score) : 'not installed', '>= 98'],
     ['Tap "Sign In" to dashboard tiles painted', summary(signIns, 'tapToTiles', ms), `300 ms + requests (${summary(signIns, 'requestsMs', ms)})`],
     ['Tap "Sign In" to token request sent', summary(signIns, 'tapToToken', ms), '<= 50 ms'],
-    ['Search keystroke to filtered grid painted, median', summary(signIns, 'keyMedian', ms), '< 16 ms'],
-    ['Search keystroke to filtered grid painted, p95', summary(signIns, 'keyP95', ms), '< 33 ms'],
+    ['Dashboard search: keystroke to filtered grid painted, median', summary(signIns, 'keyMedian', ms), '<= 16 ms'],
+    ['Dashboard search: keystroke to filtered grid painted, p95', summary(signIns, 'keyP95', ms), '<= 50 ms'],
+    ...screens.map((row) => [
+      `${row.name}: tile tap to content painted, median (p95) of ${RUNS}`,
+      `${ms(row.median)} (${ms(row.p95)})`,
+      `<= 300 ms + requests (${ms(row.requestsMs)})`,
+    ]),
     ['Class/section overview (40 x 8) reply to cards painted', ms(classSections.replyToCards), `< 50 ms (${classSections.mounted} of 40 cards mounted)`],
     [`Marks keystroke to list laid out, ${MARKS_ROWS} students (median)`, ms(marks.laidOutMedian), '< 16 ms'],
     [`Marks keystroke to next frame, ${MARKS_ROWS} students (median)`, ms(marks.nextFrameMedian), ''],
@@ -747,7 +758,7 @@ try {
     ['Role & Access: tab switch tap to cards painted (median)', ms(access.tabSwitchMedian), '<= 1 frame after the work'],
     ['Role & Access: search reply (1,000 users, 40 pages) to cards painted', ms(access.searchReplyToPaint), '<= 17 ms (one frame)'],
     ['Role & Access: user cards mounted of 25 loaded', String(access.mounted), 'only the visible ones'],
-    ['Students (5,000): search keystroke to filtered list painted (p95)', ms(students.searchP95), '< 50 ms'],
+    ['Students (5,000): search keystroke to filtered list painted (p95)', ms(students.searchP95), `<= 50 ms (median ${ms(students.searchMedian)})`],
     ['Students (5,000): cards mounted after load', String(students.mounted), 'visible ones only'],
     ['Notice search: last keystroke to request sent (median)', ms(board.keyToRequest), '350 ms'],
     ['Notice search: reply to reloaded page 1 painted (median)', ms(board.searchReplyToPaint), 'one frame'],
@@ -763,7 +774,7 @@ try {
     [`Timetable reply (${timetable.count} slots) to grouped slots painted`, ms(timetable.replyToSlots), `< 50 ms (${timetable.mounted} of ${timetable.count} mounted)`],
     [`Staff (${staff.total}): console search keystroke to filtered directory painted (p95)`, ms(staff.searchP95), `< 50 ms (median ${ms(staff.searchMedian)})`],
     ['Staff: directory cards mounted after load', String(staff.mounted), 'visible ones only'],
-    [`Attendance (${attendance.cards} students): status tap to its card painted (median)`, ms(attendance.tapMedian), '< 16 ms'],
+    [`Attendance (${attendance.cards} students): status tap to its card painted (median)`, ms(attendance.tapMedian), `<= 16 ms (p95 ${ms(attendance.tapP95)}, target <= 50 ms)`],
     ['Attendance: cards changed by one status tap', String(attendance.cardsChanged), '1'],
     [`Attendance (${attendance.cards} students): "Set all" to list painted (p95)`, ms(attendance.setAllP95), `< 50 ms (median ${ms(attendance.setAllMedian)})`],
     [`Gate pass: data URI of a ${gatePass.width}-px JPEG (${kb(gatePass.bytes)}), median (min-max)`, `${ms(gatePass.median)} (${ms(gatePass.min)}-${ms(gatePass.max)})`, gatePass.matchesBtoa ? '< 50 ms' : '< 50 ms (output differs from btoa)'],
@@ -773,7 +784,8 @@ try {
   console.log(`\nPhone viewport 390x844, CPU throttled 4x, median (min-max) of ${RUNS} runs\n`);
   console.log(`${'Measure'.padEnd(width)} | ${'Figure'.padEnd(figureWidth)} | Target`);
   console.log(`${'-'.repeat(width)}-|-${'-'.repeat(figureWidth)}-|-------`);
-  for (const [name, figure, target] of rows) console.log(`${name.padEnd(width)} | ${figure.padEnd(figureWidth)} | ${target}`);
+  const shownRows = only.size === 0 ? rows : rows.filter(([, figure]) => !/^(n\/a|NaN)/.test(figure));
+  for (const [name, figure, target] of shownRows) console.log(`${name.padEnd(width)} | ${figure.padEnd(figureWidth)} | ${target}`);
 } finally {
   server.kill('SIGTERM');
 }

@@ -69,8 +69,8 @@ function tapToPaint(page, selector, card) {
   );
 }
 
-export async function measureAttendance(browser, origin, throttledPage) {
-  const { context, page } = await throttledPage(browser);
+/** Signs the teacher in and opens the roster of the first class-section, with the scripted students; resolves with the screen. */
+export async function openRoster(page, origin) {
   await page.route(STUDENTS, (route) => {
     const query = new URL(route.request().url()).searchParams;
     if (!query.has('class_id') || !query.has('section_id')) return route.continue();
@@ -94,6 +94,12 @@ export async function measureAttendance(browser, origin, throttledPage) {
   await sections.selectOption({ index: 1 });
   await screen.locator('ion-button', { hasText: 'SUBMIT' }).click();
   await screen.locator('.attendance-card').nth(ROSTER - 1).waitFor({ state: 'attached', timeout: 30_000 });
+  return screen;
+}
+
+export async function measureAttendance(browser, origin, throttledPage) {
+  const { context, page } = await throttledPage(browser);
+  const screen = await openRoster(page, origin);
   await page.waitForTimeout(300);
   const cards = await screen.locator('.attendance-card').count();
 
@@ -112,5 +118,5 @@ export async function measureAttendance(browser, origin, throttledPage) {
     await page.waitForTimeout(50);
   }
   await context.close();
-  return { cards, tapMedian: quantile(tap, 0.5), cardsChanged, setAllMedian: quantile(setAll, 0.5), setAllP95: quantile(setAll, 0.95) };
+  return { cards, tapMedian: quantile(tap, 0.5), tapP95: quantile(tap, 0.95), cardsChanged, setAllMedian: quantile(setAll, 0.5), setAllP95: quantile(setAll, 0.95) };
 }

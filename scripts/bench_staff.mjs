@@ -1,6 +1,8 @@
-/* global document, performance, requestAnimationFrame, MutationObserver, HTMLInputElement, Event, history, dispatchEvent, PopStateEvent -- the callbacks run inside the page */
+/* global history, dispatchEvent, PopStateEvent -- the callbacks run inside the page */
 // The staff console under load: a scripted directory of 1,000 records served by the page's own request
-// interception, timed from a search keystroke to the frame that shows the filtered directory.
+// interception, timed from a search keystroke to the frame after the one that shows the filtered directory.
+
+import { timeSearch } from './bench_search.mjs';
 
 const TOTAL = 1000;
 const DIRECTORY = /\/api\/v1\/staff\?/;
@@ -44,34 +46,7 @@ export async function measureStaff(browser, origin, throttledPage) {
 
   const search = screen.getByLabel('Search by name, phone, email, employee code');
   const terms = ['anita', 'emp05', 'mehta', '9800000', 'staff12', 'kavya rao', 'teacher', '7'];
-  const samples = [];
-  for (let i = 0; i < 24; i += 1) {
-    const text = i % 2 === 0 ? terms[(i / 2) % terms.length] : '';
-    // From the input event to the frame after the one that first shows the filtered directory.
-    const elapsed = await search.evaluate(
-      (input, value) =>
-        new Promise((resolve) => {
-          const list = document.querySelector('.ion-page:not(.ion-page-hidden) .staff-list') ?? document.body;
-          const timer = setTimeout(() => {
-            observer.disconnect();
-            resolve(NaN);
-          }, 5000);
-          const observer = new MutationObserver(() => {
-            observer.disconnect();
-            clearTimeout(timer);
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-          });
-          observer.observe(list, { childList: true, subtree: true, characterData: true });
-          const start = performance.now();
-          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-          setter.call(input, value);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-        }),
-      text,
-    );
-    samples.push(elapsed);
-    await page.waitForTimeout(50);
-  }
+  const samples = await timeSearch(page, search, terms, ['.staff-summary-counts', 'article.staff-directory-card']);
   await context.close();
   return { searchMedian: quantile(samples, 0.5), searchP95: quantile(samples, 0.95), mounted, total: TOTAL };
 }

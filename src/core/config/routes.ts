@@ -68,6 +68,40 @@ export function preloadScreen(path: string): Promise<void> {
   return APP_ROUTES.find((route) => route.path === path)?.screen.preload() ?? Promise.resolve();
 }
 
+type IdleWindow = Omit<Window, 'requestIdleCallback' | 'cancelIdleCallback'> & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/**
+ * Fetches and runs the code of `paths`' screens one at a time, each when the page is idle, so a later
+ * tap pushes the page at once. Returns a stop for what is not started yet.
+ */
+export function preloadScreensWhenIdle(paths: readonly string[]): () => void {
+  const host: IdleWindow = window;
+  const queue = [...paths];
+  let stopped = false;
+  let handle: number | undefined;
+  const schedule = () => {
+    if (stopped || queue.length === 0) return;
+    const run = () => {
+      handle = undefined;
+      if (stopped) return;
+      // A screen being opened has the page to itself; the queue waits for the next idle time.
+      if (pushing) return schedule();
+      void preloadScreen(queue.shift()!).then(schedule);
+    };
+    handle = host.requestIdleCallback ? host.requestIdleCallback(run) : window.setTimeout(run, 200);
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    if (handle === undefined) return;
+    if (host.cancelIdleCallback && host.requestIdleCallback) host.cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
+  };
+}
+
 /** The longest a tap waits for a screen's code before the page slides in anyway. */
 const PRELOAD_WAIT_MS = 1500;
 

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measureNow, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 
 export interface VirtualRowsProps<T> {
@@ -18,6 +18,17 @@ export interface VirtualRowsProps<T> {
   readonly className?: string;
   /** Classes of the list inside it. */
   readonly listClassName?: string;
+}
+
+/**
+ * A row's height without a layout read while React commits: the resize observer's entry once it is
+ * there (it is delivered after layout, before paint), else the last known height or the guess. Where
+ * there is no resize observer, the row is measured at once.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  if (entry || typeof ResizeObserver === 'undefined') return measureNow(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
 
 const HEADER_KEY = '\u0000header';
@@ -41,21 +52,20 @@ export function VirtualRows<T>({ items, getKey, renderItem, header, footer, esti
     getItemKey: (index) => (index < first ? HEADER_KEY : index === last ? FOOTER_KEY : getKey(items[index - first]!)),
     overscan,
     gap,
+    measureElement: measureRow,
   });
+  const rows = virtualizer.getVirtualItems();
 
+  // The rows lie in normal flow below a margin as tall as the rows above them: a row whose height is
+  // not known yet pushes the next one down rather than overlapping it in the first frame.
   return (
     <div ref={scrollRef} className={className}>
-      <div className={listClassName} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
-        >
-          {row.index < first ? header : row.index === last ? footer : renderItem(items[row.index - first]!)}
-        </div>
-      ))}
+      <div className={listClassName} style={{ position: 'relative', display: 'flow-root', overflowAnchor: 'none', height: virtualizer.getTotalSize() }}>
+        {rows.map((row, order) => (
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ marginTop: order === 0 ? row.start : gap }}>
+            {row.index < first ? header : row.index === last ? footer : renderItem(items[row.index - first]!)}
+          </div>
+        ))}
       </div>
     </div>
   );

@@ -19,9 +19,14 @@ import { _readableError, _validateEmail, _validatePassword } from './login_messa
 import './login_page.css';
 import { LOGO_URL } from '@/core/config/assets';
 import { HOME_PATH } from '@/core/config/redirect';
-import { preloadScreen } from '@/core/config/routes';
+import { preloadScreensWhenIdle } from '@/core/config/routes';
 import { preloadHttpClient } from '@/core/network/api_client';
 
+
+function preloadWhileTyping(): void {
+  preloadHttpClient();
+  preloadScreensWhenIdle([HOME_PATH]);
+}
 
 /** Margin kept free on every side of the content. */
 const CONTENT_MARGIN = 20;
@@ -57,8 +62,9 @@ export function LoginPage() {
     if (found.email || found.password) return;
     const code = schoolCode.trim();
     const signingIn = controller.signIn(email.trim(), password, code === '' ? undefined : code);
-    // The token request is on its way; the dashboard's code comes alongside it.
-    void preloadScreen(HOME_PATH);
+    // Running the dashboard's code now would hold the token request back: it runs once the page is
+    // idle again (at once when the form's focus already fetched it).
+    preloadScreensWhenIdle([HOME_PATH]);
     await signingIn;
   };
 
@@ -69,8 +75,9 @@ export function LoginPage() {
   };
 
   const _buildLoginCard = (isLoading: boolean, error: unknown) => (
-    // Typing into the form fetches the HTTP client's code, so the tap on Sign In sends at once.
-    <div className="login-card" onFocus={preloadHttpClient}>
+    // Typing into the form fetches the HTTP client's code, and the dashboard's while the page is idle,
+    // so the tap on Sign In sends at once.
+    <div className="login-card" onFocus={preloadWhileTyping}>
       <div className="login-card-header">
         <div className="login-logo-tile login-logo-tile-card">
           <img src={LOGO_URL} alt="" />

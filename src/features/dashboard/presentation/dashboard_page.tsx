@@ -1,5 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { preloadScreensWhenIdle } from '@/core/config/routes';
 import { failureText } from '@/core/network/api_error';
 import { useAsyncProvider, useNotifier } from '@/core/state/notifier';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
@@ -29,6 +31,13 @@ export function DashboardPage() {
   const user = auth.value ?? undefined;
   const audience = _dashboardAudience(user);
   const sections = _visibleSections(audience.role, audience.permissions, searchText);
+  // Once the tiles are up, the code of every screen they open is fetched while the page is idle.
+  const tileRoutes = user
+    ? _visibleSections(audience.role, audience.permissions, '')
+        .flatMap((section) => section.modules.map((module) => module.route))
+        .join(' ')
+    : '';
+  useEffect(() => (tileRoutes === '' ? undefined : preloadScreensWhenIdle(tileRoutes.split(' '))), [tileRoutes]);
 
   return (
     <IonContent className="dashboard-page" scrollY forceOverscroll>

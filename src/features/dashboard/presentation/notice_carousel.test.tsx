@@ -49,6 +49,19 @@ describe('_DashboardNoticeCarousel auto slide', () => {
     expect(container.querySelectorAll('.dashboard-notice-carousel__dot')).toHaveLength(0);
   });
 
+  it('holds still on a page the router keeps hidden, and slides again once it is shown', () => {
+    const page = document.createElement('div');
+    page.className = 'ion-page ion-page-hidden';
+    document.body.appendChild(page);
+    render(<_DashboardNoticeCarousel notices={notices(3)} canManage={false} />, { container: page });
+    act(() => vi.advanceTimersByTime(15_000));
+    expect(slides(frames)).toBe(0);
+    page.classList.remove('ion-page-hidden');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(slides(frames)).toBe(1);
+    page.remove();
+  });
+
   it('stops sliding once it is gone', () => {
     const { unmount } = render(<_DashboardNoticeCarousel notices={notices(2)} canManage={false} />);
     unmount();

@@ -122,7 +122,8 @@ export const _DashboardNoticeCarousel = function DashboardNoticeCarousel(props: 
     const n = (props.notices.value ?? []).length;
     if (n <= 1) return;
     slideTimer.current = window.setInterval(() => {
-      if (!pager.current) return;
+      // Nothing slides where nobody sees it: a page the router keeps hidden, or a hidden tab.
+      if (!pager.current || document.hidden || pager.current.closest('.ion-page-hidden, .ion-page-invisible')) return;
       animateToPage((currentIndex.current + 1) % n);
     }, SLIDE_PERIOD_MS);
   }, [props, animateToPage]);

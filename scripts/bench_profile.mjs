@@ -1,0 +1,211 @@
+/* global window, document, requestAnimationFrame, performance, MutationObserver, PerformanceObserver */
+// A CPU profile of one interaction at 4x CPU, summed by self time per package (node_modules) or source
+// file (src), through the build's source maps. `node scripts/bench_profile.mjs <screen path>` profiles
+// the tap on that screen's dashboard tile up to its content painted; `signin` profiles the Sign In tap
+// to the tiles. Builds with source maps into bench-results/profile-dist; serves on BENCH_PORT.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { chromiumPath } from './chromium_path.mjs';
+import { openRoster } from './bench_attendance.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4090);
+const origin = `http://127.0.0.1:${port}`;
+const outDir = 'bench-results/profile-dist';
+const target = process.argv[2] ?? '/subjects-management';
+const TILES = {
+  '/subjects-management': ['Subject Management', 'article.subjects-card'],
+  '/expenses': ['Expense Management', 'article.expense-card'],
+  '/notices': ['Notice Board', 'article.notice-card'],
+  '/access-control': ['Role & Access', 'article.access-item'],
+  '/students': ['Students', 'article.student-card'],
+};
+
+if (!process.env.PROFILE_NO_BUILD) {
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--sourcemap', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `${origin}/api/v1` },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir, '--control'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((resolve) => server.stdout.on('data', (chunk) => (String(chunk).includes(String(port)) ? resolve() : undefined)));
+
+const maps = new Map();
+function mapFor(url) {
+  if (!url.startsWith(origin)) return undefined;
+  const file = join(outDir, new URL(url).pathname) + '.map';
+  if (!maps.has(file)) maps.set(file, existsSync(file) ? new TraceMap(readFileSync(file, 'utf8')) : undefined);
+  return maps.get(file);
+}
+
+function bucketOf(frame) {
+  if (!frame.url) return frame.functionName || '(native)';
+  const map = mapFor(frame.url);
+  if (!map) return frame.url;
+  const source = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber }).source ?? '?';
+  const module = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (module) return module[1];
+  return source.replace(/^.*\/src\//, 'src/');
+}
+
+function summarise(profile, elapsed) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    const node = byId.get(profile.samples[i]);
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    const key = node.callFrame.url ? bucketOf(node.callFrame) : node.callFrame.functionName || '(native)';
+    self.set(key, (self.get(key) ?? 0) + ms);
+  }
+  // Each sample also counts for the nearest frame of the app's own code above it (the app code that caused it).
+  const parents = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node);
+  const appCause = new Map();
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    let node = byId.get(profile.samples[i]);
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    let cause = '(no app frame)';
+    while (node) {
+      const bucket = node.callFrame.url ? bucketOf(node.callFrame) : '';
+      if (bucket.startsWith('src/')) {
+        cause = `${bucket} ${node.callFrame.functionName || '(anonymous)'}`;
+        break;
+      }
+      node = parents.get(node.id);
+    }
+    appCause.set(cause, (appCause.get(cause) ?? 0) + ms);
+  }
+  if (process.env.PROFILE_CAUSES) {
+    console.log('by the nearest app frame (ms):');
+    for (const [key, ms] of [...appCause.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
+  }
+  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  if (elapsed !== undefined) console.log(`${target}: tap to content painted ${elapsed.toFixed(0)} ms`);
+  console.log('self time in the profile (ms):');
+  for (const [key, ms] of rows) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
+}
+
+try {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  let selector;
+  let act;
+  if (target === 'attendance' || target === 'attendance-all') {
+    // 200 scripted students; the profile covers ten taps on one card's circle (or "Set all"), each to its paint.
+    await openRoster(page, origin);
+    await page.waitForTimeout(500);
+    await cdp.send('Profiler.start');
+    const times = [];
+    for (let i = 0; i < 10; i += 1) {
+      times.push(
+        await page.evaluate(
+          ({ index, all }) =>
+            new Promise((resolve) => {
+              const card = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .attendance-card')[index];
+              const button = all
+                ? document.querySelector(`button.attendance-circle[aria-label="${index % 2 ? 'Set all Present' : 'Set all Late'}"]`)
+                : card.querySelector(`button.attendance-circle[aria-label^="${index % 2 ? 'Present' : 'Absent'}:"]`);
+              const start = performance.now();
+              button.click();
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+            }),
+          { index: 3, all: target === 'attendance-all' },
+        ),
+      );
+      await page.waitForTimeout(100);
+    }
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.close();
+    console.log(`${target}: ten taps, each to the frame after its paint: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    summarise(profile);
+  } else {
+  if (target === 'signin') {
+    await page.goto(`${origin}/login`);
+    await page.getByLabel('Official Email').fill('admin@greenfield.test');
+    await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+    await page.waitForTimeout(500);
+    selector = '.dashboard-module-tile';
+    act = () => page.getByText('Sign In', { exact: true }).click();
+  } else {
+    const reply = await fetch(`${origin}/api/v1/auth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+    });
+    const token = (await reply.json()).access_token;
+    await page.addInitScript((value) => {
+      window.localStorage.setItem('brindlemar.access_token', value);
+      window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+    }, token);
+    await page.goto(`${origin}/home`);
+    const [tile, content] = TILES[target];
+    selector = content;
+    const locator = page.locator('.ion-page:not(.ion-page-hidden) .dashboard-module-tile').filter({ hasText: tile }).first();
+    await locator.waitFor();
+    await page.waitForTimeout(1000);
+    act = () => locator.click();
+  }
+  await page.evaluate((wanted) => {
+    window.__phases = [];
+    const note = (what) => window.__phases.push([what, performance.now()]);
+    const seen = new Set();
+    new MutationObserver(() => {
+      const once = (key, happened, what) => {
+        if (seen.has(key) || !happened) return;
+        seen.add(key);
+        note(what);
+      };
+      const found = document.querySelector(wanted);
+      once('pages', document.querySelectorAll('.ion-page').length > 1, 'a second page mounted');
+      once('toolbar', document.querySelector('.ion-page ion-toolbar'), 'a toolbar in the DOM');
+      once('hydrated', document.querySelector('.ion-page ion-toolbar.hydrated'), 'a toolbar hydrated');
+      once('content', found, 'content in the DOM');
+      once('visible', found && !found.closest('.ion-page-invisible'), 'content on a visible page');
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__phases.push([`long task ${Math.round(entry.duration)} ms`, entry.startTime]);
+    }).observe({ type: 'longtask' });
+    window.__done = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          window.__tapAt = event.timeStamp;
+          const tick = () =>
+            requestAnimationFrame(() => {
+              if (document.querySelector(`.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ${wanted}`)) requestAnimationFrame((time) => resolve(time - event.timeStamp));
+              else tick();
+            });
+          tick();
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, selector);
+  await cdp.send('Profiler.start');
+  await act();
+  const elapsed = await page.evaluate(() => window.__done);
+  const phases = await page.evaluate(() => {
+    const tap = window.__tapAt;
+    const resources = performance.getEntriesByType('resource').filter((e) => e.startTime >= tap).map((e) => [`${e.name.split('/').pop().split('?')[0]} ${Math.round(e.responseEnd - e.startTime)} ms`, e.startTime]);
+    return [...window.__phases, ...resources].map(([what, at]) => [what, Math.round(at - tap)]).sort((a, b) => a[1] - b[1]);
+  });
+  for (const [what, at] of phases) console.log(`${String(at).padStart(6)} ms  ${what}`);
+  const { profile } = await cdp.send('Profiler.stop');
+  await browser.close();
+
+  summarise(profile, elapsed);
+  }
+} finally {
+  server.kill('SIGTERM');
+}
