@@ -60,17 +60,16 @@ export async function measureClassSectionsOverview(browser, origin, throttledPag
   const samples = [await page.evaluate(() => window.__paintAt - window.__replyAt)];
   const mounted = await page.evaluate(() => window.__cardsMounted);
   const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
-  const refresh = screen.getByRole('button', { name: 'Refresh' });
-  if ((await refresh.count()) > 0) {
-    for (let index = 0; index < REFRESHES; index += 1) {
-      await page.waitForTimeout(300);
-      // The cards leave while the overview reloads; the clock starts at the new reply.
-      await page.evaluate(() => (window.__replyAt = undefined));
-      await page.evaluate((teacher) => window.__arm(teacher), `Teacher ${replies}.`);
-      await refresh.click();
-      await page.waitForFunction(() => window.__paintAt !== undefined, undefined, { timeout: 30_000 });
-      samples.push(await page.evaluate(() => window.__paintAt - window.__replyAt));
-    }
+  const refresh = screen.locator('ion-button.class-sections-refresh');
+  await refresh.waitFor({ timeout: 20_000 });
+  for (let index = 0; index < REFRESHES; index += 1) {
+    await page.waitForTimeout(300);
+    // The cards stay while the overview reloads silently; the clock starts at the new reply.
+    await page.evaluate(() => (window.__replyAt = undefined));
+    await page.evaluate((teacher) => window.__arm(teacher), `Teacher ${replies}.`);
+    await refresh.click();
+    await page.waitForFunction(() => window.__paintAt !== undefined, undefined, { timeout: 30_000 });
+    samples.push(await page.evaluate(() => window.__paintAt - window.__replyAt));
   }
   await context.close();
   return { samples, mounted };

@@ -31,8 +31,15 @@ function boardReply(url) {
 }
 
 export async function measureNoticeLoadMore(browser, origin, throttledPage) {
+  const token = await fetch(`${origin}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  }).then((reply) => reply.json()).then((reply) => reply.access_token);
   const { context, page } = await throttledPage(browser);
-  await page.addInitScript(() => {
+  await page.addInitScript((accessToken) => {
+    window.localStorage.setItem('brindlemar.access_token', accessToken);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
     window.__noticeRequests = [];
     const send = XMLHttpRequest.prototype.send;
     const open = XMLHttpRequest.prototype.open;
@@ -48,16 +55,11 @@ export async function measureNoticeLoadMore(browser, origin, throttledPage) {
       }
       return send.apply(this, args);
     };
-  });
+  }, token);
   await page.route('**/api/v1/notices?*', (route) => route.fulfill({ json: boardReply(route.request().url()) }));
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Official Email').fill('admin@greenfield.test');
-  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.waitForURL('**/home');
   await page.goto(`${origin}/notices`);
   const shown = page.locator('.ion-page:not(.ion-page-hidden)');
-  await shown.locator('article.notice-card').first().waitFor({ timeout: 20_000 });
+  await shown.locator('article.notice-card').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
   const tapToPaint = [];
   const request = [];
