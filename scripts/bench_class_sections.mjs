@@ -2,6 +2,8 @@
 // The class/section overview under load: a scripted school of 40 classes with 8 sections each, served by
 // the page's own request interception. Timed from the reply's last byte in the page to the paint of the
 // first frame with a class card, on opening the screen and on every Refresh after it.
+import { holdSession } from './bench_session.mjs';
+
 
 const REFRESHES = 6;
 
@@ -17,15 +19,9 @@ function reply(teacher) {
 }
 
 export async function measureClassSectionsOverview(browser, origin, throttledPage) {
-  const token = await fetch(`${origin}/api/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
-  }).then((reply) => reply.json()).then((reply) => reply.access_token);
   const { context, page } = await throttledPage(browser);
-  await page.addInitScript((accessToken) => {
-    window.localStorage.setItem('brindlemar.access_token', accessToken);
-    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+  await holdSession(page, origin, 'admin@greenfield.test');
+  await page.addInitScript(() => {
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (method, url, ...rest) {
       if (/\/class-sections$/.test(String(url))) this.addEventListener('loadend', () => (window.__replyAt = performance.now()));
@@ -50,7 +46,7 @@ export async function measureClassSectionsOverview(browser, origin, throttledPag
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     };
     document.addEventListener('DOMContentLoaded', () => window.__arm('Teacher 0.'));
-  }, token);
+  });
   let replies = 0;
   await page.route(/\/api\/v1\/class-sections$/, (route) =>
     route.request().method() === 'GET' ? route.fulfill({ json: reply(`Teacher ${replies++}.`) }) : route.continue(),

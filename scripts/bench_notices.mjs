@@ -2,6 +2,8 @@
 // The notice board's "Load More" under load: a scripted board of 500 notices, 20 a page, served by the
 // page's own request interception. Each tap is timed from the click event's timestamp to the paint of the
 // frame that shows the appended page's first card; the request's own time (sent to last byte) beside it.
+import { holdSession } from './bench_session.mjs';
+
 
 const BOARD_SIZE = 500;
 const PER_PAGE = 20;
@@ -31,15 +33,9 @@ function boardReply(url) {
 }
 
 export async function measureNoticeLoadMore(browser, origin, throttledPage) {
-  const token = await fetch(`${origin}/api/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
-  }).then((reply) => reply.json()).then((reply) => reply.access_token);
   const { context, page } = await throttledPage(browser);
-  await page.addInitScript((accessToken) => {
-    window.localStorage.setItem('brindlemar.access_token', accessToken);
-    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+  await holdSession(page, origin, 'admin@greenfield.test');
+  await page.addInitScript(() => {
     window.__noticeRequests = [];
     const send = XMLHttpRequest.prototype.send;
     const open = XMLHttpRequest.prototype.open;
@@ -55,7 +51,7 @@ export async function measureNoticeLoadMore(browser, origin, throttledPage) {
       }
       return send.apply(this, args);
     };
-  }, token);
+  });
   await page.route('**/api/v1/notices?*', (route) => route.fulfill({ json: boardReply(route.request().url()) }));
   await page.goto(`${origin}/notices`);
   const shown = page.locator('.ion-page:not(.ion-page-hidden)');

@@ -2,6 +2,8 @@
 // The timetable under load: the demo week on screen, then each Refresh brings a scripted week of 250 slots
 // (served by the page's own request interception, a new tag in every reply), timed from the reply's last
 // byte in the page to the paint of the first frame that shows a slot of that reply.
+import { holdSession } from './bench_session.mjs';
+
 
 const COUNT = 250;
 const REFRESHES = 6;
@@ -33,21 +35,15 @@ function timetableReply(count, tag) {
 }
 
 export async function measureTimetableRefresh(browser, origin, throttledPage) {
-  const token = await fetch(`${origin}/api/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
-  }).then((reply) => reply.json()).then((reply) => reply.access_token);
   const { context, page } = await throttledPage(browser);
-  await page.addInitScript((accessToken) => {
-    window.localStorage.setItem('brindlemar.access_token', accessToken);
-    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+  await holdSession(page, origin, 'admin@greenfield.test');
+  await page.addInitScript(() => {
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (method, url, ...rest) {
       if (/\/timetable(\?|$)/.test(String(url))) this.addEventListener('loadend', () => (window.__replyAt = performance.now()));
       return open.call(this, method, url, ...rest);
     };
-  }, token);
+  });
   let replies = 0;
   let scripted = false;
   await page.route(/\/api\/v1\/timetable(\?|$)/, async (route) => {
