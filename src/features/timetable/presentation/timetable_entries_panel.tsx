@@ -48,7 +48,7 @@ export const _EntriesPanel = function EntriesPanel({ payload, loading, header }:
       header={header}
       estimateSize={112}
       gap={8}
-      overscan={3}
+      overscan={16}
       className="ion-content-scroll-host timetable-scroll"
       listClassName="timetable-rows"
     />
