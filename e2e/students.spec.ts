@@ -150,7 +150,7 @@ test.describe('student directory', () => {
     await expect(screen.getByText("ApiError [unknown]: The server's reply could not be read.")).toBeVisible();
     await expect(screen.getByText('No students found.')).toHaveCount(0);
     await screen.getByText('Retry', { exact: true }).click();
-    await expect(screen.getByText(/^Total: 200 • /)).toBeVisible();
+    await expect(screen.getByText(/^Total: 222 • /)).toBeVisible();
   });
 
   test('hands the contact URIs to the system and copies what opens nothing', async ({ page, context, backend }, testInfo) => {

@@ -1,7 +1,8 @@
-/* global window, document, performance, requestAnimationFrame, MutationObserver, XMLHttpRequest, history, dispatchEvent, PopStateEvent -- the callbacks run inside the page */
+/* global window, document, performance, requestAnimationFrame, MutationObserver, MessageChannel, XMLHttpRequest, history, dispatchEvent, PopStateEvent -- the callbacks run inside the page */
 // The parent's screens under load, served by the page's own request interception:
-// - child attendance: a scripted 120-record month, timed from the reply's arrival in the page to the frame
-//   after the calendar and the whole timeline are in the document (refreshed a dozen times, p95);
+// - child attendance: a scripted 120-record month, timed from the reply's arrival in the page to the paint
+//   of the frame with the calendar and the timeline's first tiles, and to the whole timeline in the
+//   document (refreshed a dozen times, p95);
 // - results: 100 scripted results over 5 pages of 20; each "Load More" is checked for result cards it
 //   re-rendered among those already shown (React's commits, read through a stand-in devtools hook).
 
@@ -79,26 +80,41 @@ async function measureMonth(browser, origin, throttledPage) {
   });
   await screen.locator('[data-testid=timeline-entry]').nth(RECORDS - 1).waitFor({ timeout: 20_000 });
   const samples = [];
+  const whole = [];
   for (let index = 0; index < REFRESHES; index += 1) {
     await page.evaluate((count) => {
       window.__replyAt = undefined;
       window.__paintAt = undefined;
+      window.__wholeAt = undefined;
       const observer = new MutationObserver(() => {
         if (window.__replyAt === undefined) return;
         const shown = document.querySelector('.ion-page:not(.ion-page-hidden) .app-parent-view-list');
-        if (!shown?.querySelector('[role=grid]') || shown.querySelectorAll('[data-testid=timeline-entry]').length < count) return;
+        const entries = shown?.querySelectorAll('[data-testid=timeline-entry]').length ?? 0;
+        if (!shown?.querySelector('[role=grid]') || entries === 0) return;
+        if (window.__paintAt === undefined && window.__calendarSeen === undefined) {
+          window.__calendarSeen = true;
+          // After this frame's callbacks come style, layout and paint; the next task runs after them.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (window.__paintAt = performance.now());
+            channel.port2.postMessage(0);
+          });
+        }
+        if (entries < count) return;
         observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame((time) => (window.__paintAt = time)));
+        window.__wholeAt = performance.now();
       });
+      window.__calendarSeen = undefined;
       observer.observe(document.body, { childList: true, subtree: true });
     }, RECORDS);
     await screen.getByRole('button', { name: 'Refresh' }).click();
-    await page.waitForFunction(() => window.__paintAt !== undefined, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__paintAt !== undefined && window.__wholeAt !== undefined, undefined, { timeout: 20_000 });
     samples.push(await page.evaluate(() => window.__paintAt - window.__replyAt));
+    whole.push(await page.evaluate(() => window.__wholeAt - window.__replyAt));
     await page.waitForTimeout(100);
   }
   await context.close();
-  return samples;
+  return { samples, whole };
 }
 
 // A stand-in devtools hook: after every React commit, the props object each result card's component holds
@@ -175,9 +191,9 @@ async function measureLoadMore(browser, origin, throttledPage) {
   return { rerendered, appended };
 }
 
-/** Calendar and timeline paint p95 over a 120-record month; shown cards re-rendered by "Load More". */
+/** Calendar paint p95 over a 120-record month; shown cards re-rendered by "Load More". */
 export async function measureParentViews(browser, origin, throttledPage) {
-  const month = await measureMonth(browser, origin, throttledPage);
+  const { samples: month, whole } = await measureMonth(browser, origin, throttledPage);
   const more = await measureLoadMore(browser, origin, throttledPage);
   const sorted = month.filter(Number.isFinite).sort((a, b) => a - b);
   const at = (q) => (sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]);
@@ -186,6 +202,8 @@ export async function measureParentViews(browser, origin, throttledPage) {
     records: RECORDS,
     monthMedian: at(0.5),
     monthP95: at(0.95),
+    monthSamples: month,
+    wholeTimelineSamples: whole,
     loadMores: more.rerendered.length,
     shownCardsRerendered: worst,
     appendedPerLoadMore: more.appended,

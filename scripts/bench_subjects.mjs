@@ -1,6 +1,6 @@
-/* global window, document, performance, requestAnimationFrame, MutationObserver, XMLHttpRequest, history, dispatchEvent, PopStateEvent -- the callbacks run inside the page */
+/* global window, document, performance, requestAnimationFrame, MutationObserver, MessageChannel, XMLHttpRequest, history, dispatchEvent, PopStateEvent -- the callbacks run inside the page */
 // The subjects screen under load: 1,000 scripted subjects (40 pages of 25) served by the page's own
-// request interception, timed from each reply's arrival in the page to the next frame that shows it.
+// request interception, timed from each reply's arrival in the page to the paint of the frame that shows it.
 
 const TOTAL = 1000;
 const PER_PAGE = 25;
@@ -36,7 +36,12 @@ async function replyToPaint(page, act) {
       if (window.__replyAt === undefined) return;
       if (tab.querySelector('.subjects-progress, .subjects-load-more ion-spinner')) return;
       observer.disconnect();
-      requestAnimationFrame(() => (window.__paintAt = performance.now()));
+      // After this frame's callbacks come style, layout and paint; the next task runs after them.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__paintAt = performance.now());
+        channel.port2.postMessage(0);
+      });
     });
     observer.observe(tab, { childList: true, subtree: true, characterData: true });
   });
@@ -84,5 +89,5 @@ export async function measureSubjects(browser, origin, throttledPage) {
   const mounted = await screen.locator('article.subjects-card').count();
   await context.close();
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  return { keystrokeToPaint: median(keystroke), loadMoreToPaint: median(loadMore), mounted, loaded: PER_PAGE * 9 };
+  return { keystrokeToPaint: median(keystroke), loadMoreToPaint: median(loadMore), keystrokeSamples: keystroke, loadMoreSamples: loadMore, mounted, loaded: PER_PAGE * 9 };
 }

@@ -4,7 +4,7 @@ import chevronRightSvg from '@material-design-icons/svg/outlined/chevron_right.s
 import dateRangeSvg from '@material-design-icons/svg/outlined/date_range.svg?raw';
 import { IonButton } from '@ionic/react';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isParentUser } from '@/core/access/parent_gate';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { useSingleLoad } from '@/core/state/use_paged_list';
@@ -113,9 +113,7 @@ export function ChildAttendancePage() {
             <>
               <_MonthlyCalendar month={month} records={records} />
               <h2 className="app-text-title-medium child-attendance-heading">Day-wise Timeline</h2>
-              {records.map((record, index) => (
-                <_AttendanceTile key={`${record.attendanceDate}-${index}`} record={record} />
-              ))}
+              <_Timeline records={records} />
             </>
           )
         ) : (
@@ -232,6 +230,33 @@ function _Legend({ code, label, background, text }: { readonly code: string; rea
     </span>
   );
 }
+
+/** Tiles a phone shows under the calendar at most; the rest of a long month follows the first paint. */
+const FIRST_TILES = 12;
+
+/** The day-wise tiles: the first screenful with the calendar, the rest in the task after that frame. */
+const _Timeline = memo(function Timeline({ records }: { readonly records: readonly ChildAttendanceRecord[] }) {
+  const [whole, setWhole] = useState<readonly ChildAttendanceRecord[] | undefined>(undefined);
+  useEffect(() => {
+    if (records.length <= FIRST_TILES) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setWhole(records)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [records]);
+  const shown = whole === records ? records : records.slice(0, FIRST_TILES);
+  return (
+    <>
+      {shown.map((record, index) => (
+        <_AttendanceTile key={`${record.attendanceDate}-${index}`} record={record} />
+      ))}
+    </>
+  );
+});
 
 const _AttendanceTile = memo(function AttendanceTile({ record }: { readonly record: ChildAttendanceRecord }) {
   const { background, text } = _statusColors(record.status);

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useSingleLoad } from '@/core/state/use_paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
@@ -128,10 +128,19 @@ export function TimetablePage() {
 
   const refresh = () => _loadTimetable();
 
-  const changeAndLoad = (patch: Partial<_Selection>) => {
-    select(patch);
-    void _loadTimetable();
-  };
+  // Stable handlers, so a reply redraws the filters only when their choices or the selections change.
+  const filterHandlers = useMemo(() => {
+    const changeAndLoad = (patch: Partial<_Selection>) => {
+      select(patch);
+      void _loadTimetable();
+    };
+    return {
+      onSession: (sessionId: number | undefined) => changeAndLoad({ sessionId }),
+      onClass: (classId: number | undefined) => changeAndLoad({ classId, sectionId: undefined }),
+      onSection: (sectionId: number | undefined) => changeAndLoad({ sectionId }),
+      onWeekday: (weekday: string) => changeAndLoad({ weekday }),
+    };
+  }, [select, _loadTimetable]);
 
   return (
     <>
@@ -171,14 +180,7 @@ export function TimetablePage() {
                 {message !== undefined && <_StatusCard text={message} colour={GREEN} actionLabel="Refresh" onAction={() => void _loadTimetable()} />}
                 {payload !== undefined && (
                   <>
-                    <_FiltersCard
-                      payload={payload}
-                      selection={selection}
-                      onSession={(sessionId) => changeAndLoad({ sessionId })}
-                      onClass={(classId) => changeAndLoad({ classId, sectionId: undefined })}
-                      onSection={(sectionId) => changeAndLoad({ sectionId })}
-                      onWeekday={(weekday) => changeAndLoad({ weekday })}
-                    />
+                    <_FiltersCard options={payload.options} selection={selection} {...filterHandlers} />
                     <_SummaryCard summary={payload.summary} />
                   </>
                 )}
@@ -225,7 +227,7 @@ function _StatusCard({ text, colour, actionLabel, onAction }: _StatusCardProps) 
 }
 
 interface _FiltersCardProps {
-  readonly payload: TimetablePayload;
+  readonly options: TimetablePayload['options'];
   readonly selection: _Selection;
   readonly onSession: (id: number | undefined) => void;
   readonly onClass: (id: number | undefined) => void;
@@ -233,8 +235,20 @@ interface _FiltersCardProps {
   readonly onWeekday: (key: string) => void;
 }
 
-function _FiltersCard({ payload, selection, onSession, onClass, onSection, onWeekday }: _FiltersCardProps) {
-  const { sessions, classes, sections, weekdays } = payload.options;
+/** Same choices: every reply parses its options afresh, most often into the same ones. */
+function _sameFilters(before: _FiltersCardProps, after: _FiltersCardProps): boolean {
+  return (
+    before.selection === after.selection &&
+    before.onSession === after.onSession &&
+    before.onClass === after.onClass &&
+    before.onSection === after.onSection &&
+    before.onWeekday === after.onWeekday &&
+    (before.options === after.options || JSON.stringify(before.options) === JSON.stringify(after.options))
+  );
+}
+
+const _FiltersCard = memo(function FiltersCard({ options, selection, onSession, onClass, onSection, onWeekday }: _FiltersCardProps) {
+  const { sessions, classes, sections, weekdays } = options;
   const shownSections = selection.classId === undefined ? sections : sections.filter((section) => section.classId === selection.classId);
   const chips = [{ key: 'all', label: 'All Days' }, { key: 'today', label: 'Today' }, ...weekdays];
   return (
@@ -286,7 +300,7 @@ function _FiltersCard({ payload, selection, onSession, onClass, onSection, onWee
       </div>
     </section>
   );
-}
+}, _sameFilters);
 
 function _SummaryCard({ summary }: { readonly summary: TimetableSummary }) {
   return (
