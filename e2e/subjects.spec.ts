@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../fake_backend/src/server';
-import { apiRequests, expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, CLOCK_START, expect, shownPage, startSignedIn, test } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 const SUBJECTS = '/api/v1/subjects';
@@ -300,7 +300,7 @@ test.describe('dates in Asia/Kolkata', () => {
     const picker = page.locator('ion-modal.date-field__picker.show-modal ion-datetime');
     await expect(picker).toBeVisible();
     await shot(page, 'date-picker');
-    const now = new Date();
+    const now = CLOCK_START;
     await picker.locator(`button[data-day="15"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`).click();
     await picker.locator('ion-button', { hasText: 'Done' }).click();
     const expected = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-15`;
