@@ -1,4 +1,4 @@
-import { cleanup, configure } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 
@@ -17,6 +17,3 @@ if (typeof globalThis.IntersectionObserver === 'undefined') {
 
 // Globals are off, so Testing Library cannot register its own clean-up.
 afterEach(() => cleanup());
-
-// A loaded machine (parallel builds, browsers) can take well over a second to settle a screen.
-configure({ asyncUtilTimeout: 5000 });
