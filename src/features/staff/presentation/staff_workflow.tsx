@@ -236,7 +236,7 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
       )}
       {dateRequest && <DatePicker request={dateRequest} onClosed={() => setDateRequest(undefined)} />}
       {/* A new decision gets its own dialog; a closing one clears only itself. */}
-      {decision && <DecisionDialog key={decision.key} request={decision} onClosed={() => setDecision((current) => (current === decision ? undefined : current))} />}
+      {decision && <DecisionDialog key={`decision-${decision.key}`} request={decision} onClosed={() => setDecision((current) => (current === decision ? undefined : current))} />}
     </>
   );
 
