@@ -17,15 +17,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'fake_backend/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
-    // Screen tests walk several replies; a loaded machine needs more than the 5 s default.
+    // The screen tests walk several replies each; on a machine running other suites and browsers at
+    // once they take more than the 5 s default, though they take one or two alone.
     testTimeout: 15_000,
-    // Ionic overlays finish their dismiss animation on a timer; one that fires after a test's document
-    // was torn down has nothing left to act on. Every other unhandled error still fails the run.
-    onUnhandledError(error) {
-      const text = `${error.message ?? ''}\n${error.stack ?? ''}`;
-      const afterTeardown = /document is not defined|framework delegate is missing/.test(text);
-      return !(afterTeardown && text.includes('@ionic/core'));
-    },
     server: { deps: { inline: [/@lit\/react/, /@stencil\/react-output-target/, /@ionic\/react/] } },
   },
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { FakeBackend } from '../fake_backend/src/server';
-import { apiRequests, expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, clockDay, expect, shownPage, startSignedIn, test } from './support/fixtures';
 
 const TEACHER = 'teacher@greenfield.test';
 const CLASS_TEACHER = 'classteacher@greenfield.test';
@@ -18,11 +18,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/attendance-${name}-${test.info().project.name}.png` });
 }
 
-function today(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
+const today = () => clockDay();
 
 async function openAttendance(page: Page, backend: FakeBackend, email = TEACHER): Promise<void> {
   await startSignedIn(page, backend, email, '/attendance');

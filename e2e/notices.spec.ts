@@ -85,14 +85,18 @@ test.describe('notice board', () => {
   test('searches once, 350 ms after the last key, with every letter', async ({ page, backend }) => {
     await openBoard(page, backend);
     const search = board(page).locator('.app-list-header__search input');
+    // The page's clock stands still while typing, so the gaps between keys are exact on a busy machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await search.pressSequentially('ab');
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await search.pressSequentially('c');
-    const lastKey = Date.now();
+    await page.clock.runFor(340);
+    await page.waitForTimeout(150);
+    expect(getsOf(backend)).toHaveLength(0);
+    await page.clock.runFor(20);
+    await expect.poll(() => getsOf(backend).map((r) => r.query.q)).toEqual(['abc']);
+    await page.clock.resume();
     await expect(board(page).getByText('No notices found.')).toBeVisible();
-    const gets = getsOf(backend);
-    expect(gets.map((r) => r.query.q)).toEqual(['abc']);
-    expect(gets[0]!.at - lastKey).toBeGreaterThanOrEqual(330);
     await board(page).getByRole('button', { name: 'Clear search' }).click();
     await expect(cards(page)).toHaveCount(20);
   });

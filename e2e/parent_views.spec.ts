@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { apiRequests, expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, CLOCK_START, expect, shownPage, startSignedIn, test } from './support/fixtures';
 
 const PARENT = 'parent@greenfield.test';
 const TEACHER = 'teacher@greenfield.test';
@@ -30,7 +30,7 @@ test.describe('parent views', () => {
     await screen.locator('ion-button').getByText('Change').click();
     await expect(sheet(page).getByText('Select Month')).toBeVisible();
     await shot(page, 'month-picker');
-    const year = new Date().getFullYear();
+    const year = CLOCK_START.getFullYear();
     for (let shown = year; shown > 2025; shown -= 1) await sheet(page).getByRole('button', { name: 'Previous year' }).click();
     await sheet(page).getByRole('button', { name: 'Mar 2025' }).click();
     await expect(screen.getByText('Monthly Tracker - March 2025')).toBeVisible();

@@ -4,14 +4,15 @@ const ADMIN = 'admin@greenfield.test';
 
 test.describe('start-up', () => {
   test('shows the splash for 1900 ms and sends nothing before the hand-over', async ({ page, backend }) => {
-    const started = Date.now();
     await storeSession(page, { access_token: 'stored-token', email: ADMIN });
+    // Timed from before the page opens: a busy machine only delays the splash's first frame.
+    const started = Date.now();
     await page.goto('/login');
     await expect(page.getByText('Brindlemar ERP').first()).toBeVisible();
-    await page.waitForTimeout(1500);
-    expect(apiRequests(backend)).toHaveLength(0);
     await page.waitForSelector('ion-app');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    await expect.poll(() => apiRequests(backend).length).toBeGreaterThan(0);
+    expect(apiRequests(backend)[0]!.at - started).toBeGreaterThanOrEqual(1900);
   });
 });
 

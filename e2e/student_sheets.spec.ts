@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { solidPng } from '../fake_backend/src/png';
-import { apiRequests, expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, CLOCK_START, expect, shownPage, startSignedIn, test } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 const TEACHER = 'teacher@greenfield.test';
@@ -69,7 +69,7 @@ test.describe('student sheets', () => {
     const calendar = page.locator('ion-modal.student-date-modal ion-datetime');
     await expect(calendar).toBeVisible();
     const bounds = await calendar.evaluate((element: HTMLElement & { min?: string; max?: string }) => [element.min, element.max]);
-    expect(bounds).toEqual(['1980-01-01', `${new Date().getFullYear() + 2}-01-01`]);
+    expect(bounds).toEqual(['1980-01-01', `${CLOCK_START.getFullYear() + 2}-01-01`]);
     await shot(page, testInfo, 'create-date');
     // Cancelling keeps the date shown.
     await calendar.getByText('Cancel', { exact: true }).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../fake_backend/src/server';
-import { apiRequests, expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, CLOCK_START, expect, shownPage, startSignedIn, test } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 const SUBJECTS = '/api/v1/subjects';
@@ -313,7 +313,7 @@ test.describe('dates in Asia/Kolkata', () => {
     const screen = await openAssignments(page, backend);
     await card(screen, 'Mathematics (MATH)').getByText('Edit').click();
     const dialog = overlay(page);
-    const now = new Date();
+    const now = CLOCK_START;
     const expected = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-15`;
     await dialog.getByLabel('Pick Effective From').fill(expected);
     await shot(page, 'date-picked');

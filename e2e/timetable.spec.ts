@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../fake_backend/src/server';
-import { apiRequests, expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, expect, setClocks, shownPage, startSignedIn, test } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 const TEACHER = 'teacher@greenfield.test';
@@ -103,6 +103,8 @@ test.describe('timetable screen', () => {
 
   test('the weekday chips load again, the selected one too, and "Today" asks for "today"', async ({ page, backend }) => {
     onPhoneOnly();
+    // A Tuesday: the seeded week has lessons on it.
+    await setClocks(page, backend, '2026-12-29T09:00:00');
     const screen = await openTimetable(page, backend);
     await expect.poll(() => timetableGets(backend).length).toBe(1);
     await screen.locator('ion-chip', { hasText: 'All Days' }).click();
@@ -368,7 +370,8 @@ test.describe('create-slot sheet choices', () => {
   });
 
   test('today "sunday" outside Monday to Saturday shows and sends the first weekday', async ({ page, backend }) => {
-    expect((await fetch(`${backend.url}/__control/timetable/today`, { method: 'POST', body: '{"weekday": "sunday"}' })).status).toBe(204);
+    expect((await fetch(`${backend.url}/__control/clock`, { method: 'POST', body: '{"now": "2026-12-27T10:00:00"}' })).status).toBe(204);
+    await page.clock.setSystemTime(new Date('2026-12-27T10:00:00'));
     const sheet = await openCreateSheet(page, await openTimetable(page, backend));
     await expect(field(sheet, 'Weekday')).toContainText('Monday');
     scriptCreated(backend);
@@ -411,8 +414,8 @@ test.describe('saving a slot', () => {
   });
 
   test('a refusal stays in the sheet with every input kept', async ({ page, backend }) => {
-    // A day on which the demo teacher's first period is free.
-    await fetch(`${backend.url}/__control/timetable/today`, { method: 'POST', body: '{"weekday": "saturday"}' });
+    // A Saturday: the demo teacher's first period is free.
+    await setClocks(page, backend, '2027-01-02T10:00:00');
     const screen = await openTimetable(page, backend);
     const sheet = await openCreateSheet(page, screen);
     await sheet.locator('ion-input input').fill(' Lab 2 ');

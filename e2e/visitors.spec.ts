@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../fake_backend/src/server';
-import { apiRequests, expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, clockDay, expect, shownPage, startSignedIn, test } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 const VISITORS = '/api/v1/visitors';
@@ -26,11 +26,7 @@ const errorCard = (page: Page) => log(page).locator('.app-message--error');
 const noticeCard = (page: Page) => log(page).locator('.app-message--success');
 const pill = (page: Page, label: string) => log(page).locator('.app-list-header__pill', { hasText: `${label}:` });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const now = new Date();
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-};
+const today = () => clockDay();
 
 function logPage(items: object[], summary: object, meta = { current_page: 1, last_page: 1 }) {
   return JSON.stringify({ data: items, summary, meta });

@@ -5,6 +5,27 @@ import { workerBuildDir, workerPort } from './ports';
 
 export { DEMO_PASSWORD };
 
+/**
+ * The moment every test starts in, for the fake back end and the browser alike: E2E_NOW (a local ISO
+ * moment, e.g. "2026-12-31T23:59:00") or a Wednesday morning. Both clocks run on from it.
+ */
+export const CLOCK_START = new Date(process.env.E2E_NOW ?? '2026-12-30T10:30:00');
+if (Number.isNaN(CLOCK_START.getTime())) throw new Error(`E2E_NOW is not a moment: ${process.env.E2E_NOW}`);
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "YYYY-MM-DD" of the day the clocks start in. */
+export function clockDay(at: Date = CLOCK_START): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** Moves both clocks to `at` (a local ISO moment); call it before the page opens the app. */
+export async function setClocks(page: Page, backend: FakeBackend, at: string): Promise<void> {
+  const moment = new Date(at);
+  backend.setClock(moment);
+  await page.clock.setSystemTime(moment);
+}
+
 export const test = base.extend<{ backend: FakeBackend }, { workerBackend: FakeBackend }>({
   workerBackend: [
     async ({}, use, workerInfo) => {
@@ -17,10 +38,16 @@ export const test = base.extend<{ backend: FakeBackend }, { workerBackend: FakeB
   backend: [
     async ({ workerBackend }, use) => {
       workerBackend.reset();
+      workerBackend.setClock(CLOCK_START);
       await use(workerBackend);
     },
     { auto: true },
   ],
+  // Fake timers that run at the real pace, so Ionic's animations and timers behave as without them.
+  page: async ({ page }, use) => {
+    await page.clock.install({ time: CLOCK_START });
+    await use(page);
+  },
   baseURL: async ({ workerBackend }, use) => {
     await use(workerBackend.url);
   },

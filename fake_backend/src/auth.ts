@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { now as clockNow } from './clock';
 import { fail } from './reply';
 import type { RequestContext } from './router';
 import type { Store, User } from './seed';
@@ -18,7 +19,7 @@ export function matchesSchool(store: Store, code: string): boolean {
   return sameCode(store.school.code, code);
 }
 
-export function issueToken(store: Store, user: User, now = new Date()): { access_token: string; token_type: 'Bearer'; expires_at: string } {
+export function issueToken(store: Store, user: User, now = clockNow()): { access_token: string; token_type: 'Bearer'; expires_at: string } {
   const token = randomBytes(32).toString('hex');
   store.tokens.set(token, user.id);
   const expires = new Date(now.getTime() + TOKEN_DAYS * 24 * 60 * 60 * 1000);

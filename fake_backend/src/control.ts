@@ -1,3 +1,4 @@
+import { setClockFrom } from './clock';
 import { json, type Reply } from './reply';
 import type { LoggedRequest } from './request_log';
 import { parseScripts, type ScriptedReply } from './scripts';
@@ -13,7 +14,7 @@ export interface ControlTarget {
   store?(): Store;
 }
 
-/** A route module's own control action (a fixed clock, say), given the parsed JSON body (undefined when none). */
+/** A route module's own control action (a signed gateway reply, say), given the parsed JSON body (undefined when none). */
 export type FeatureControlAction = (body: unknown, store: Store) => Reply;
 
 const featureActions = new Map<string, FeatureControlAction>();
@@ -65,6 +66,16 @@ export function handleControl(method: string, path: string, body: string, target
     case 'DELETE /__control/requests':
       target.clearRequests();
       return DONE;
+    case 'POST /__control/clock': {
+      let value: unknown;
+      try {
+        value = JSON.parse(body);
+      } catch {
+        value = undefined;
+      }
+      const problem = setClockFrom(value);
+      return problem === undefined ? DONE : json({ message: problem }, 400);
+    }
     default:
       return runFeatureAction(action, body, target);
   }

@@ -95,6 +95,36 @@ describe('request log', () => {
   });
 });
 
+describe('clock', () => {
+  async function passDate(): Promise<string> {
+    const token = await signIn(backend(), 'admin@greenfield.test');
+    const reply = await postJson(backend(), '/api/v1/notices', { heading: 'Clock', notice: 'Dated by the back end.' }, bearer(token));
+    return ((await reply.json()) as { data: { starts_on: string } }).data.starts_on;
+  }
+
+  it.each([
+    ['a local moment', '2026-12-31T23:59:00', '2026-12-31'],
+    ['epoch milliseconds', new Date(2027, 0, 1, 0, 0, 30).getTime(), '2027-01-01'],
+  ])('dates what the routes create by a fixed clock given as %s', async (_case, now, day) => {
+    expect((await control('POST', 'clock', { now })).status).toBe(204);
+    expect(await passDate()).toBe(day);
+  });
+
+  it('refuses a body that names no moment, and follows the real time after null and after a reset', async () => {
+    for (const body of [{ now: 'someday' }, { now: true }, {}, 'x']) expect((await control('POST', 'clock', body)).status).toBe(400);
+    const real = () => {
+      const today = new Date();
+      return `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    };
+    await control('POST', 'clock', { now: '1999-01-01T12:00:00' });
+    await control('POST', 'clock', { now: null });
+    expect(await passDate()).toBe(real());
+    await control('POST', 'clock', { now: '1999-01-01T12:00:00' });
+    backend().reset();
+    expect(await passDate()).toBe(real());
+  });
+});
+
 describe('routing', () => {
   it.each([
     ['GET', '/api/v1/nothing-here', 404, 'The route api/v1/nothing-here could not be found.'],

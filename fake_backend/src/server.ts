@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseBody, readBody } from './body';
+import { setClock } from './clock';
 import { handleControl } from './control';
 import { corsHeaders } from './cors';
 import { HttpError, json, type Reply } from './reply';
@@ -19,7 +20,7 @@ export interface FakeBackend {
   /** http://127.0.0.1:PORT */
   url: string;
   port: number;
-  /** Fresh seed data; also drops tokens, scripts and the request log. */
+  /** Fresh seed data; also drops tokens, scripts, the request log and a fixed clock. */
   reset(): void;
   script(reply: ScriptedReply): void;
   clearScripts(): void;
@@ -27,6 +28,8 @@ export interface FakeBackend {
   clearRequests(): void;
   /** The current data (replaced on reset). */
   store(): Store;
+  /** Starts the back end's clock at `at`; undefined follows the real time again. */
+  setClock(at: Date | undefined): void;
   close(): Promise<void>;
 }
 
@@ -140,6 +143,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     url,
     port,
     reset() {
+      setClock(undefined);
       store = buildStore(url);
       scripts.clear();
       log = [];
@@ -151,6 +155,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       log = [];
     },
     store: () => store!,
+    setClock,
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

@@ -1,4 +1,5 @@
 import { requireRole } from '../auth';
+import { now } from '../clock';
 import { featureState, nextId } from '../feature_state';
 import { paginate } from '../paging';
 import { fail, json, rejectIfInvalid, type FieldErrors } from '../reply';
@@ -285,7 +286,7 @@ function create(context: AuthedContext) {
     collected_amount: amount(body.collected_amount) ?? 0,
     status_note: null,
     items: items.map((item, index) => ({ ...item, id: firstItemId + index })),
-    created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    created_at: now().toISOString().slice(0, 19).replace('T', ' '),
   };
   all.push(row);
   return json({ message: 'Expense created successfully.', data: expenseJson(store, row) }, 201);

@@ -1,5 +1,6 @@
 // Fees: a student's dues timeline, recent receipts and a receipt's PDF. Staff read every student;
 // a parent only their own children; students are refused. The records live in this module's state.
+import { now } from '../clock';
 import { featureState } from '../feature_state';
 import { requireRole } from '../auth';
 import { bytes, fail, invalid, json } from '../reply';
@@ -226,7 +227,7 @@ export function book(store: Store, student: StudentRecord, amount: number, mode:
     id,
     student_id: student.id,
     receipt_no: `RCT-2026-${String(id).padStart(5, '0')}`,
-    payment_date: new Date().toISOString().slice(0, 19),
+    payment_date: now().toISOString().slice(0, 19),
     payment_mode: mode,
     status: 'paid',
     total_amount: amount,

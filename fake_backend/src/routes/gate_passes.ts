@@ -1,4 +1,5 @@
 import { requireRole } from '../auth';
+import { localDay, localTime, now } from '../clock';
 import { featureState, nextId } from '../feature_state';
 import { paginate } from '../paging';
 import { fail, json, rejectIfInvalid, type FieldErrors } from '../reply';
@@ -37,7 +38,7 @@ const TIME = /^\d{2}:\d{2}(:\d{2})?$/;
 const PURPOSES = ['Medical appointment', 'Family function', 'Dental check-up', 'Sports trial', 'Unwell, going home'];
 
 function today(): string {
-  return new Date().toISOString().slice(0, 10);
+  return localDay();
 }
 
 /** Fifty-two seeded passes (two pages of 40), newest first, so the register pages and filters. */
@@ -193,7 +194,7 @@ function issue(store: Store, user: User, body: Record<string, unknown>) {
     companion_live_photo_path: companionPhoto ? storePhoto(store, id, 'companion', companionPhoto) : null,
     issuer_name: user.name,
     return_handler_name: null,
-    created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    created_at: now().toISOString().slice(0, 19).replace('T', ' '),
   };
   all.unshift(pass);
   return json({ message: 'Gate pass issued successfully.', data: view(store, pass) }, 201);
@@ -233,8 +234,7 @@ export function registerGatePassRoutes(router: Router): void {
     if (actual !== undefined && !TIME.test(actual)) rejectIfInvalid({ actual_in_time: ['The actual in time field must be a valid time.'] });
     pass.status = next as GatePass['status'];
     if (next === 'returned') {
-      const now = new Date();
-      pass.actual_in_time = actual ?? `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+      pass.actual_in_time = actual ?? localTime();
       pass.return_handler_name = user.name;
     }
     return json({ message: 'Gate pass updated.', data: view(store, pass) });

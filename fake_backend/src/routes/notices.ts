@@ -1,5 +1,6 @@
 import { requireRole } from '../auth';
 import { textField } from '../body';
+import { localDay, now as clockNow } from '../clock';
 import { featureState, nextId } from '../feature_state';
 import { paginate } from '../paging';
 import { fail, json, rejectIfInvalid, type FieldErrors } from '../reply';
@@ -193,8 +194,8 @@ function createNotice({ input, parts, store }: AuthedContext) {
   });
   const links = (textField(input, 'youtube_links') ?? '').split(',').map((link) => link.trim()).filter((link) => link !== '');
   const isActive = textField(input, 'is_active') !== '0';
-  const startsOn = textField(input, 'starts_on')?.trim() || new Date().toISOString().slice(0, 10);
-  const now = stamp(new Date());
+  const startsOn = textField(input, 'starts_on')?.trim() || localDay();
+  const now = stamp(clockNow());
   const notice: Notice = {
     id,
     heading,
@@ -203,7 +204,7 @@ function createNotice({ input, parts, store }: AuthedContext) {
     audience_label: label ?? audience,
     is_web: textField(input, 'is_web') === '1',
     is_active: isActive,
-    status: !isActive ? 'inactive' : startsOn > new Date().toISOString().slice(0, 10) ? 'scheduled' : 'active',
+    status: !isActive ? 'inactive' : startsOn > localDay() ? 'scheduled' : 'active',
     starts_on: startsOn,
     ends_on: textField(input, 'ends_on')?.trim() ?? '',
     created_at: now,
@@ -286,7 +287,7 @@ export function registerNoticeRoutes(router: Router): void {
     if (typeof value !== 'boolean') rejectIfInvalid({ is_active: ['The is active field must be true or false.'] });
     notice.is_active = value as boolean;
     notice.status = value ? 'active' : 'inactive';
-    notice.updated_at = stamp(new Date());
+    notice.updated_at = stamp(clockNow());
     return json({ message: value ? 'Notice activated.' : 'Notice deactivated.', data: notice });
   });
 

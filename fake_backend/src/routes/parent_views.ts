@@ -1,6 +1,7 @@
 // The parent views: a linked child's attendance over a date range, and the children's published exam
 // results with their report cards. Only parents and guardians are served, and only for their own
 // children; the records live in this module's state.
+import { localDay } from '../clock';
 import { featureState } from '../feature_state';
 import { paginate } from '../paging';
 import { fail, json } from '../reply';
@@ -182,8 +183,7 @@ function selectedChild(children: readonly StudentRecord[], query: Record<string,
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 function today(): string {
-  const now = new Date();
-  return ymd(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  return localDay();
 }
 
 function childAttendance({ store, user, query }: AuthedContext) {

@@ -1,3 +1,4 @@
+import { localDay, now } from '../clock';
 import { featureState, nextId } from '../feature_state';
 import { paginate } from '../paging';
 import { fail, json } from '../reply';
@@ -234,7 +235,7 @@ export function registerStaffRequestRoutes(router: Router): void {
       end_date: end,
       total_days: daysBetween(start, end),
       reason,
-      submitted_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      submitted_at: now().toISOString().slice(0, 19).replace('T', ' '),
       admin_notes: null,
     };
     requests.leaves.push(row);
@@ -259,7 +260,7 @@ export function registerStaffRequestRoutes(router: Router): void {
       recovered_amount: 0,
       installment_count: count,
       recovery_start_month: typeof month === 'string' ? month : null,
-      requested_on: new Date().toISOString().slice(0, 10),
+      requested_on: localDay(),
       notes: typeof input.notes === 'string' ? input.notes : null,
       admin_notes: null,
     };

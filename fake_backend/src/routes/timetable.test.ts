@@ -50,7 +50,8 @@ describe('GET timetable', () => {
   });
 
   it('filters by class, section and weekday, "today" as the fixed day, and echoes them', async () => {
-    expect((await control('timetable/today', { weekday: 'tuesday' })).status).toBe(204);
+    // A Tuesday.
+    expect((await control('clock', { now: '2026-12-29T09:00:00' })).status).toBe(204);
     const { body } = await list('admin@greenfield.test', '?class_id=1&section_id=2&weekday=today');
     expect(body.data.length).toBeGreaterThan(0);
     expect(body.data.every((slot) => slot.class.id === 1 && slot.section.id === 2 && slot.weekday === 'tuesday' && slot.is_today)).toBe(true);
@@ -112,13 +113,13 @@ describe('POST timetable', () => {
   });
 });
 
-describe('control', () => {
-  it('refuses a day that is not a weekday name and forgets a fixed day on reset', async () => {
-    expect((await control('timetable/today', { weekday: 'someday' })).status).toBe(400);
-    await control('timetable/today', { weekday: 'sunday' });
-    expect((await list('admin@greenfield.test')).body.options.today_weekday).toBe('sunday');
-    backend().reset();
-    await control('timetable/today', { weekday: 'friday' });
-    expect((await list('admin@greenfield.test')).body.options.today_weekday).toBe('friday');
+describe('today', () => {
+  it.each([
+    ['a Sunday', '2026-12-27T10:00:00', 'sunday'],
+    ['a Saturday one minute before midnight', '2027-01-02T23:59:00', 'saturday'],
+    ['the first minute of a Monday', '2026-12-28T00:00:00', 'monday'],
+  ])('follows the back end clock on %s', async (_case, at, weekday) => {
+    await control('clock', { now: at });
+    expect((await list('admin@greenfield.test')).body.options.today_weekday).toBe(weekday);
   });
 });

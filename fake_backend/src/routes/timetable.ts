@@ -1,7 +1,7 @@
 // The weekly timetable: slots of the demo school's classes, sections, subjects and teachers, filtered
 // by session, class, section and weekday, with the choices for filtering and creating a slot.
 import { requireRole } from '../auth';
-import { registerControlAction } from '../control';
+import { now } from '../clock';
 import { featureState, nextId } from '../feature_state';
 import { paginate } from '../paging';
 import { fail, json, rejectIfInvalid, type FieldErrors } from '../reply';
@@ -25,8 +25,6 @@ export interface TimetableSlot {
 
 interface TimetableState {
   slots: TimetableSlot[];
-  /** Today's weekday as tests fix it; undefined follows the clock. */
-  today: string | undefined;
 }
 
 const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
@@ -89,11 +87,11 @@ function seedSlots(store: Store): TimetableSlot[] {
 }
 
 function stateOf(store: Store): TimetableState {
-  return featureState(store, 'timetable', (s) => ({ slots: seedSlots(s), today: undefined }));
+  return featureState(store, 'timetable', (s) => ({ slots: seedSlots(s) }));
 }
 
-function todayOf(store: Store): string {
-  return stateOf(store).today ?? ALL_DAYS[new Date().getDay()]!;
+function todayOf(): string {
+  return ALL_DAYS[now().getDay()]!;
 }
 
 function canManage(user: User): boolean {
@@ -158,7 +156,7 @@ export function registerTimetableRoutes(router: Router): void {
   router.route('GET', '/api/v1/timetable', ({ query, store, user }) => {
     requireRole(user, READERS, [CREATE_PERMISSION]);
     const school = schoolOf(store);
-    const today = todayOf(store);
+    const today = todayOf();
     // Teachers who may not manage the timetable see their own slots only.
     const teacherProfileId = canManage(user) ? null : (staffOfUser(school, user.id)?.id ?? 0);
 
@@ -256,17 +254,7 @@ export function registerTimetableRoutes(router: Router): void {
       room_no: room,
     };
     state.slots.push(slot);
-    return json({ message: 'Timetable slot created successfully.', data: slotJson(school, slot, todayOf(store)) }, 201);
-  });
-
-  // Tests fix today's weekday: {"weekday": "tuesday"}; {"weekday": null} follows the clock again.
-  registerControlAction('POST', 'timetable/today', (body, store) => {
-    const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).weekday : undefined;
-    if (value !== null && (typeof value !== 'string' || !ALL_DAYS.includes(value))) {
-      return json({ message: 'The body must be {"weekday": "monday"} (any day of the week) or {"weekday": null}.' }, 400);
-    }
-    stateOf(store).today = value ?? undefined;
-    return { status: 204 };
+    return json({ message: 'Timetable slot created successfully.', data: slotJson(school, slot, todayOf()) }, 201);
   });
 }
 

@@ -1,4 +1,5 @@
 import { requireRole } from '../auth';
+import { localDay, now } from '../clock';
 import { featureState, nextId } from '../feature_state';
 import { paginate } from '../paging';
 import { fail, json, rejectIfInvalid, type FieldErrors } from '../reply';
@@ -37,10 +38,6 @@ interface VisitorsState {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function localDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 const PURPOSES = ['Admission enquiry', 'Parent-teacher meeting', 'Fee payment', 'Document collection', 'Vendor delivery', 'Transport enquiry', 'Library donation', 'Interview'];
 
 /**
@@ -63,7 +60,7 @@ function seed(store: Store): VisitorsState {
     { id: 9, name: 'Anand Kulkarni', mobile: '9811122233', address: '4 Hill View, Pune', photo_path: null, is_active: true },
   ];
   const profiles = [...parents, ...others];
-  const today = new Date();
+  const today = now();
   const visits: VisitRow[] = Array.from({ length: 45 }, (_, index) => {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - Math.floor(index / 4));
     const hour = 15 - (index % 4) * 2;
@@ -71,7 +68,7 @@ function seed(store: Store): VisitorsState {
     return {
       id: 45 - index,
       visitor_id: profiles[index % profiles.length]!.id,
-      visit_date: localDate(day),
+      visit_date: localDay(day),
       in_time: `${pad(hour)}:${pad((index * 7) % 60)}`,
       out_time: inside ? null : `${pad(hour + 1)}:${pad((index * 11) % 60)}`,
       purpose: PURPOSES[index % PURPOSES.length]!,
@@ -110,7 +107,7 @@ function newestFirst(a: VisitRow, b: VisitRow): number {
 }
 
 function summary(visits: readonly VisitRow[]) {
-  const today = localDate(new Date());
+  const today = localDay();
   return {
     total_visits: visits.length,
     inside: visits.filter((visit) => visit.status === 'inside').length,
@@ -164,7 +161,7 @@ function checkIn({ input, store }: AuthedContext) {
   const errors: FieldErrors = {};
   const purpose = text(input, 'purpose');
   const inTime = text(input, 'in_time');
-  const visitDate = text(input, 'visit_date') || localDate(new Date());
+  const visitDate = text(input, 'visit_date') || localDay();
   const hasId = input.visitor_id !== undefined && input.visitor_id !== null;
   const visitorId = positiveId(input.visitor_id);
   let profile = visitorId === undefined ? undefined : all.profiles.find((row) => row.id === visitorId);

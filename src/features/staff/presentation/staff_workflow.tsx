@@ -97,8 +97,9 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
   const [advanceDialog, setAdvanceDialog] = useState<StaffMember>();
   const [sheet, setSheet] = useState<Sheet>();
   const [dateRequest, setDateRequest] = useState<DateRequest>();
-  const [decision, setDecision] = useState<DecisionRequest>();
+  const [decision, setDecision] = useState<DecisionRequest & { readonly key: number }>();
   const sheetKeys = useRef(0);
+  const decisionKeys = useRef(0);
 
   const _pickDate = useCallback(
     (initial: Date, first?: Date, last?: Date, month?: boolean) =>
@@ -166,7 +167,10 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
   };
 
   const _openDecisionDialog = (confirmLabel: string, summary: string, title: string) =>
-    new Promise<string | undefined>((resolve) => setDecision({ title, summary, confirmLabel, resolve }));
+    new Promise<string | undefined>((resolve) => {
+      decisionKeys.current += 1;
+      setDecision({ key: decisionKeys.current, title, summary, confirmLabel, resolve });
+    });
 
   // One review at a time: taken before the decision dialog opens, released when the request ends.
   const reviewBusy = useRef(false);
@@ -247,7 +251,8 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
         />
       )}
       {dateRequest && <DatePicker request={dateRequest} onClosed={() => setDateRequest(undefined)} />}
-      {decision && <DecisionDialog request={decision} onClosed={() => setDecision(undefined)} />}
+      {/* A new decision gets its own dialog; a closing one clears only itself. */}
+      {decision && <DecisionDialog key={`decision-${decision.key}`} request={decision} onClosed={() => setDecision((current) => (current === decision ? undefined : current))} />}
     </>
   );
 
