@@ -3,7 +3,7 @@
 // throttling. Start-up, sign-in and search run five times each and print median (min-max).
 // Times are paints: after the change, one requestAnimationFrame, then the next frame's timestamp.
 // Lighthouse 12.8 is installed on demand into a temporary folder. Prints; never fails on figures.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,8 @@ import { measureAttendance } from './bench_attendance.mjs';
 import { measureGatePass } from './bench_gate_pass.mjs';
 import { measureScreens } from './bench_screens.mjs';
 import { timeSearch } from './bench_search.mjs';
+import { measureListRows } from './bench_list_rows.mjs';
+import { buildFor, noticeBoardReply, quantile, serveFakeBackend, throttledPage, timetableReply } from './bench_support.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -25,25 +27,6 @@ const outDir = 'bench-results/dist';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_VERSION = '12.8.2';
 const LIGHTHOUSE_DIR = join(tmpdir(), `brindlemar-bench-lighthouse-${LIGHTHOUSE_VERSION}`);
-
-function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `${origin}/api/v1` },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-async function serve() {
-  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'fake_backend/src/main.ts', '--port', String(port), '--static', outDir, '--control'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    server.stdout.on('data', (chunk) => (String(chunk).includes(String(port)) ? resolve() : undefined));
-    server.on('exit', (code) => reject(new Error(`fake back end exited with ${code}`)));
-  });
-  return server;
-}
 
 const gzipCache = new Map();
 function gzipSize(url) {
@@ -57,14 +40,6 @@ function jsBytes(resources, until) {
   return resources
     .filter((entry) => entry.name.startsWith(origin) && new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until)
     .reduce((sum, entry) => sum + gzipSize(entry.name), 0);
-}
-
-async function throttledPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
 }
 
 // In-page probes: `__paintAfter(fn)` resolves with the timestamp of the frame after the next one.
@@ -216,12 +191,6 @@ function median(values) {
   return quantile(values, 0.5);
 }
 
-function quantile(values, q) {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
 /** A school of `count` complete students (no background detail requests), as one list reply. */
 function studentsReply(count) {
   const first = ['Aarav', 'Diya', 'Kabir', 'Ananya', 'Vivaan', 'Isha', 'Reyansh', 'Saanvi', 'Advik', 'Myra'];
@@ -268,33 +237,6 @@ async function measureStudents(browser) {
 }
 
 // A scripted board of 500 notices, served page by page (20 a page) from the browser's network layer.
-const BOARD_SIZE = 500;
-function boardReply(url) {
-  const query = new URL(url).searchParams;
-  const q = (query.get('q') ?? '').toLowerCase();
-  const all = Array.from({ length: BOARD_SIZE }, (_, i) => ({
-    id: BOARD_SIZE - i,
-    heading: `Notice ${BOARD_SIZE - i} ${['sports', 'fees', 'exams', 'holiday'][i % 4]}`,
-    notice: 'A scripted notice for the benchmark, long enough to wrap onto a second line on a phone.',
-    audience_label: 'All',
-    is_web: i % 2 === 0,
-    is_active: true,
-    status: 'active',
-    starts_on: '2026-12-01',
-    ends_on: '2026-12-31',
-    attachments: [],
-  }));
-  const found = q ? all.filter((notice) => notice.heading.toLowerCase().includes(q)) : all;
-  const perPage = Number(query.get('per_page') ?? 20);
-  const page = Number(query.get('page') ?? 1);
-  const lastPage = Math.max(1, Math.ceil(found.length / perPage));
-  return {
-    data: found.slice((page - 1) * perPage, page * perPage),
-    meta: { current_page: page, last_page: lastPage, per_page: perPage, total: found.length },
-    summary: { total: BOARD_SIZE, active: BOARD_SIZE, inactive: 0, scheduled: 0, expired: 0, web: BOARD_SIZE / 2 },
-  };
-}
-
 async function measureNoticeBoard(browser) {
   const { context, page } = await throttledPage(browser);
   // In-page clocks of every notices request: when it was sent and when its reply arrived.
@@ -316,7 +258,7 @@ async function measureNoticeBoard(browser) {
     };
   });
   await page.route('**/api/v1/notices?*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(boardReply(route.request().url())) }),
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(noticeBoardReply(route.request().url())) }),
   );
   await page.goto(`${origin}/login`);
   await page.getByLabel('Official Email').fill('admin@greenfield.test');
@@ -330,7 +272,7 @@ async function measureNoticeBoard(browser) {
   const typed = [];
   const typedPaint = [];
   for (const word of ['sports', 'fees', 'exams']) {
-    const input = shown.locator('.notice-header__search input');
+    const input = shown.locator('.app-list-header__search input');
     const result = await input.evaluate(
       (element, value) =>
         new Promise((resolve) => {
@@ -406,32 +348,6 @@ async function measureNoticeBoard(browser) {
     moreToPaint: median(more),
     moreReplyToPaint: median(morePaint),
     mounted,
-  };
-}
-
-/** A reply of `count` slots over the six school days, with the choices the screen shows. */
-function timetableReply(count) {
-  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-  const pad = (n) => String(n).padStart(2, '0');
-  const data = Array.from({ length: count }, (_, i) => {
-    const start = 8 * 60 + (Math.floor(i / days.length) % 12) * 45;
-    return {
-      id: i + 1,
-      weekday: days[i % days.length],
-      time_range: `${pad(Math.floor(start / 60))}:${pad(start % 60)} - ${pad(Math.floor((start + 40) / 60))}:${pad((start + 40) % 60)}`,
-      class: { id: (i % 6) + 1, name: `Class ${(i % 6) + 1}` },
-      section: { id: (i % 12) + 1, name: i % 2 ? 'B' : 'A' },
-      subject: { id: (i % 7) + 1, name: `Subject ${(i % 7) + 1}`, code: `S${(i % 7) + 1}` },
-      teacher: { id: (i % 5) + 1, name: `Teacher ${(i % 5) + 1}` },
-      is_today: i % days.length === 0,
-      room_no: String(100 + (i % 30)),
-    };
-  });
-  return {
-    data,
-    summary: { total_entries: count, today_entries: Math.ceil(count / days.length), class_sections: 12, teachers_mapped: 5, rooms_used: 30 },
-    filters: { academic_session_id: 2, weekday: 'all' },
-    options: { sessions: [{ id: 2, name: '2026-2027', is_current: true }], weekdays: days.map((key) => ({ key, label: key[0].toUpperCase() + key.slice(1) })) },
   };
 }
 
@@ -614,7 +530,7 @@ function paintOf(page, text) {
     (wanted) =>
       new Promise((resolve) => {
         const found = () =>
-          [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-row h3')].some((node) => node.textContent?.includes(wanted));
+          [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-item h3')].some((node) => node.textContent?.includes(wanted));
         const done = () => requestAnimationFrame(() => resolve(performance.now()));
         if (found()) return done();
         const observer = new MutationObserver(() => {
@@ -643,7 +559,7 @@ async function measureAccessControl(browser) {
   }, token);
   await page.goto(`${origin}/access-control`);
   await paintOf(page, 'Bench User 1');
-  const mounted = await page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-row').length);
+  const mounted = await page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-item').length);
 
   const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
   const tabSwitch = [];
@@ -704,8 +620,8 @@ function summary(results, key, format) {
   return `${format(quantile(sorted, 0.5))} (${format(sorted[0])}-${format(sorted.at(-1))})`;
 }
 
-build();
-const server = await serve();
+buildFor(origin, outDir);
+const server = await serveFakeBackend(port, outDir);
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   // BENCH_ONLY=start,signin,screens,... measures only those groups (all when unset).
@@ -727,6 +643,7 @@ try {
   const staff = await group('staff', () => measureStaff(browser, origin, throttledPage));
   const attendance = await group('attendance', () => measureAttendance(browser, origin, throttledPage));
   const gatePass = await group('gate_pass', () => measureGatePass(browser, origin, throttledPage));
+  const listRows = await group('lists', () => measureListRows(browser, origin, undefined, Math.min(RUNS, 3)), []);
   await browser.close();
   const bin = process.env.BENCH_SKIP_LIGHTHOUSE || (only.size > 0 && !only.has('lighthouse')) ? undefined : lighthouseBin();
   const lighthouse = bin ? await runs(RUNS, async () => ({ login: lighthouseScore(bin, '/login'), root: lighthouseScore(bin, '/') })) : [];
@@ -786,6 +703,12 @@ try {
   console.log(`${'-'.repeat(width)}-|-${'-'.repeat(figureWidth)}-|-------`);
   const shownRows = only.size === 0 ? rows : rows.filter(([, figure]) => !/^(n\/a|NaN)/.test(figure));
   for (const [name, figure, target] of shownRows) console.log(`${name.padEnd(width)} | ${figure.padEnd(figureWidth)} | ${target}`);
+  if (listRows.length > 0) {
+    const listWidth = Math.max(...listRows.map((row) => row[0].length));
+    console.log(`\nList screens, ${Math.min(RUNS, 3)} runs each; figure is median / p95 over all samples\n`);
+    console.log(`${'Measure'.padEnd(listWidth)} | ${'median / p95'.padEnd(17)} | ${'Target'.padEnd(18)} | samples`);
+    for (const [name, shown, target, count] of listRows) console.log(`${name.padEnd(listWidth)} | ${shown.padEnd(17)} | ${target.padEnd(18)} | ${count}`);
+  }
 } finally {
   server.kill('SIGTERM');
 }

@@ -3,34 +3,11 @@
 // page's own request interception. Each tap is timed from the click event's timestamp to the paint of the
 // frame that shows the appended page's first card; the request's own time (sent to last byte) beside it.
 import { holdSession } from './bench_session.mjs';
+import { NOTICE_BOARD_SIZE as BOARD_SIZE, noticeBoardReply } from './bench_support.mjs';
 
 
-const BOARD_SIZE = 500;
 const PER_PAGE = 20;
 const TAPS = 6;
-
-function boardReply(url) {
-  const query = new URL(url).searchParams;
-  const all = Array.from({ length: BOARD_SIZE }, (_, i) => ({
-    id: BOARD_SIZE - i,
-    heading: `Notice ${BOARD_SIZE - i} ${['sports', 'fees', 'exams', 'holiday'][i % 4]}`,
-    notice: 'A scripted notice for the benchmark, long enough to wrap onto a second line on a phone.',
-    audience_label: 'All',
-    is_web: i % 2 === 0,
-    is_active: true,
-    status: 'active',
-    starts_on: '2026-12-01',
-    ends_on: '2026-12-31',
-    attachments: [],
-  }));
-  const perPage = Number(query.get('per_page') ?? PER_PAGE);
-  const page = Number(query.get('page') ?? 1);
-  return {
-    data: all.slice((page - 1) * perPage, page * perPage),
-    meta: { current_page: page, last_page: Math.ceil(all.length / perPage), per_page: perPage, total: all.length },
-    summary: { total: BOARD_SIZE, active: BOARD_SIZE, inactive: 0, scheduled: 0, expired: 0, web: BOARD_SIZE / 2 },
-  };
-}
 
 export async function measureNoticeLoadMore(browser, origin, throttledPage) {
   const { context, page } = await throttledPage(browser);
@@ -52,7 +29,7 @@ export async function measureNoticeLoadMore(browser, origin, throttledPage) {
       return send.apply(this, args);
     };
   });
-  await page.route('**/api/v1/notices?*', (route) => route.fulfill({ json: boardReply(route.request().url()) }));
+  await page.route('**/api/v1/notices?*', (route) => route.fulfill({ json: noticeBoardReply(route.request().url()) }));
   await page.goto(`${origin}/notices`);
   const shown = page.locator('.ion-page:not(.ion-page-hidden)');
   await shown.locator('article.notice-card').first().waitFor({ timeout: 60_000 });

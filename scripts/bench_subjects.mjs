@@ -34,7 +34,7 @@ async function replyToPaint(page, act) {
     const tab = document.querySelector('.ion-page:not(.ion-page-hidden) .subjects-scroll');
     const observer = new MutationObserver(() => {
       if (window.__replyAt === undefined) return;
-      if (tab.querySelector('.subjects-progress, .subjects-load-more ion-spinner')) return;
+      if (tab.querySelector('.app-list__centre ion-spinner, .subjects-load-more ion-spinner')) return;
       observer.disconnect();
       // After this frame's callbacks come style, layout and paint; the next task runs after them.
       requestAnimationFrame(() => {

@@ -3,36 +3,11 @@
 // (served by the page's own request interception, a new tag in every reply), timed from the reply's last
 // byte in the page to the paint of the first frame that shows a slot of that reply.
 import { holdSession } from './bench_session.mjs';
+import { timetableReply } from './bench_support.mjs';
 
 
 const COUNT = 250;
 const REFRESHES = 6;
-
-/** A reply of `count` slots over the six school days; `tag` is in every subject's name. */
-function timetableReply(count, tag) {
-  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-  const pad = (n) => String(n).padStart(2, '0');
-  const data = Array.from({ length: count }, (_, i) => {
-    const start = 8 * 60 + (Math.floor(i / days.length) % 12) * 45;
-    return {
-      id: i + 1,
-      weekday: days[i % days.length],
-      time_range: `${pad(Math.floor(start / 60))}:${pad(start % 60)} - ${pad(Math.floor((start + 40) / 60))}:${pad((start + 40) % 60)}`,
-      class: { id: (i % 6) + 1, name: `Class ${(i % 6) + 1}` },
-      section: { id: (i % 12) + 1, name: i % 2 ? 'B' : 'A' },
-      subject: { id: (i % 7) + 1, name: `${tag} Subject ${(i % 7) + 1}`, code: `S${(i % 7) + 1}` },
-      teacher: { id: (i % 5) + 1, name: `Teacher ${(i % 5) + 1}` },
-      is_today: i % days.length === 0,
-      room_no: String(100 + (i % 30)),
-    };
-  });
-  return {
-    data,
-    summary: { total_entries: count, today_entries: Math.ceil(count / days.length), class_sections: 12, teachers_mapped: 5, rooms_used: 30 },
-    filters: { academic_session_id: 2, weekday: 'all' },
-    options: { sessions: [{ id: 2, name: '2026-2027', is_current: true }], weekdays: days.map((key) => ({ key, label: key[0].toUpperCase() + key.slice(1) })) },
-  };
-}
 
 export async function measureTimetableRefresh(browser, origin, throttledPage) {
   const { context, page } = await throttledPage(browser);
