@@ -19,7 +19,7 @@ import { measureGatePass } from './bench_gate_pass.mjs';
 import { measureScreens } from './bench_screens.mjs';
 import { timeSearch } from './bench_search.mjs';
 import { measureListRows } from './bench_list_rows.mjs';
-import { buildFor, noticeBoardReply, quantile, serveFakeBackend, throttledPage, timetableReply } from './bench_support.mjs';
+import { buildFor, noticeBoardReply, quantile, scrollToListEnd, serveFakeBackend, throttledPage, timetableReply } from './bench_support.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -307,7 +307,7 @@ async function measureNoticeBoard(browser) {
   const morePaint = [];
   for (let i = 0; i < 6; i += 1) {
     // The user taps "Load More" at the foot of the list, where the appended cards come into view.
-    await shown.locator('ion-content').evaluate((content) => content.scrollToBottom(0));
+    await scrollToListEnd(shown);
     await page.waitForTimeout(300);
     const button = shown.locator('ion-button', { hasText: 'Load More' });
     const expected = 20 * (i + 2);

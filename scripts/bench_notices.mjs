@@ -3,7 +3,7 @@
 // page's own request interception. Each tap is timed from the click event's timestamp to the paint of the
 // frame that shows the appended page's first card; the request's own time (sent to last byte) beside it.
 import { holdSession } from './bench_session.mjs';
-import { NOTICE_BOARD_SIZE as BOARD_SIZE, noticeBoardReply } from './bench_support.mjs';
+import { NOTICE_BOARD_SIZE as BOARD_SIZE, noticeBoardReply, scrollToListEnd } from './bench_support.mjs';
 
 
 const PER_PAGE = 20;
@@ -39,7 +39,7 @@ export async function measureNoticeLoadMore(browser, origin, throttledPage) {
   const replyToPaint = [];
   for (let i = 0; i < TAPS; i += 1) {
     // The user taps "Load More" at the foot of the list, where the appended cards come into view.
-    await shown.locator('ion-content').evaluate((content) => content.scrollToBottom(0));
+    await scrollToListEnd(shown);
     await page.waitForTimeout(300);
     const button = shown.locator('ion-button', { hasText: 'Load More' });
     // The first card of the appended page: the one that comes into view under the old last card.

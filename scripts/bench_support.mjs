@@ -93,3 +93,12 @@ export function timetableReply(count, tag = '') {
     options: { sessions: [{ id: 2, name: '2026-2027', is_current: true }], weekdays: days.map((key) => ({ key, label: key[0].toUpperCase() + key.slice(1) })) },
   };
 }
+
+/** Scrolls the shown page's list to its end: its own scroll host when the list has one, else the page's content. */
+export async function scrollToListEnd(shown) {
+  await shown.locator('ion-content').first().evaluate(async (content) => {
+    const host = content.querySelector('.ion-content-scroll-host');
+    if (host) host.scrollTo(0, host.scrollHeight);
+    else await content.scrollToBottom(0);
+  });
+}
