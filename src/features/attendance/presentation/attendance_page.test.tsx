@@ -10,6 +10,7 @@ import { Student } from '@/features/students/domain/student';
 import { SnackBarHost } from '@/shared/widgets/overlays';
 import { AttendanceApi } from '../data/attendance_api';
 import { AttendancePage } from './attendance_page';
+import { pickDate } from '../../../../test/page_support';
 
 function renderPage(snackBar = false) {
   const store = createStore();
@@ -33,13 +34,6 @@ function fakeApis() {
   );
   return vi.spyOn(AttendanceApi.prototype, 'markClassStudentAttendance').mockResolvedValue({});
 }
-
-const pick = (label: string, value: string) => {
-  const input = screen.getByLabelText<HTMLInputElement>(label);
-  fireEvent.focus(input);
-  fireEvent.change(input, { target: { value } });
-  return input;
-};
 
 describe('AttendancePage', () => {
   afterEach(() => {
@@ -84,11 +78,11 @@ describe('AttendancePage', () => {
     renderPage(true);
     await screen.findByLabelText('Class');
     expect(screen.getByLabelText('Attendance Date')).toHaveValue('2026-12-26');
-    const date = pick('Attendance Date', '2019-12-31');
+    const date = pickDate('Attendance Date', '2019-12-31');
     expect([date.min, date.max]).toEqual(['2020-01-01', '2050-01-01']);
     await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent('Choose a date from 2020-01-01 to 2050-01-01.'));
     expect(date).toHaveValue('2026-12-26');
-    pick('Attendance Date', '2025-03-14');
+    pickDate('Attendance Date', '2025-03-14');
     expect(date.closest('label')).toHaveTextContent('2025-03-14');
     fireEvent.change(screen.getByLabelText('Class'), { target: { value: '1' } });
     fireEvent.change(screen.getByLabelText('Section'), { target: { value: '1' } });
@@ -101,7 +95,7 @@ describe('AttendancePage', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Month' }));
     expect(screen.getByText('Month: 2026-12')).toBeInTheDocument();
     expect(screen.getByText('No attendance snapshots available for this month.')).toBeInTheDocument();
-    const month = pick('Choose month', '2025-03');
+    const month = pickDate('Choose month', '2025-03');
     expect([month.type, month.min, month.max]).toEqual(['month', '2020-01', '2050-01']);
     expect(screen.getByText('Month: 2025-03')).toBeInTheDocument();
     expect(screen.getByText('2025-03-14')).toBeInTheDocument();

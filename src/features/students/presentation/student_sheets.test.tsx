@@ -10,6 +10,7 @@ import { ClassSectionDashboardData } from '@/features/class_sections/domain/clas
 import { Student, type StudentCreateDraft, type StudentEditDraft } from '../domain/student';
 import { _StudentCreateSheet } from './student_create_sheet';
 import { _StudentEditSheet } from './student_edit_sheet';
+import { pickDate } from '../../../../test/page_support';
 
 // Under jsdom the Ionic input wrapper never hands its props or events to the element, so a plain
 // input stands in for it: same label, value, disabled state, events and error text.
@@ -128,24 +129,17 @@ describe('_StudentCreateSheet', () => {
     });
     afterEach(() => vi.useRealTimers());
 
-    const pick = (label: string, value: string) => {
-      const input = screen.getByLabelText<HTMLInputElement>(label);
-      fireEvent.focus(input);
-      fireEvent.change(input, { target: { value } });
-      return input;
-    };
-
     it('offers each date its bounds, refuses a typed date outside them with the date kept, and sends the picked dates', async () => {
       const onSubmit = vi.fn(async (_draft: StudentCreateDraft) => new Student({ id: 300, fullName: 'Mira' }));
       renderCreate(WITH_SECTION, onSubmit);
       expect(screen.getByText('DOB: 2016-12-28')).toBeInTheDocument();
       expect(screen.getByText('Admission: 2026-12-26')).toBeInTheDocument();
-      const birth = pick('Date of birth', '1979-12-31');
+      const birth = pickDate('Date of birth', '1979-12-31');
       expect([birth.min, birth.max]).toEqual(['1980-01-01', '2028-01-01']);
       expect(alertText()).toBe('Choose a date from 1980-01-01 to 2028-01-01.');
       expect(screen.getByText('DOB: 2016-12-28')).toBeInTheDocument();
-      pick('Date of birth', '2015-04-09');
-      const admission = pick('Admission date', '2028-01-01');
+      pickDate('Date of birth', '2015-04-09');
+      const admission = pickDate('Admission date', '2028-01-01');
       expect([admission.min, admission.max]).toEqual(['2000-01-01', '2028-01-01']);
       expect(screen.getByText('DOB: 2015-04-09')).toBeInTheDocument();
       expect(screen.getByText('Admission: 2028-01-01')).toBeInTheDocument();
