@@ -40,11 +40,16 @@ test.describe('class attendance', () => {
   test('a teacher submits, a second first submission is refused, and Update overwrites the day', async ({ page, backend }) => {
     await openAttendance(page, backend);
     await shot(page, 'selection');
-    await shownPage(page).getByRole('button', { name: `Attendance Date: ${today()}` }).click();
-    await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible();
+    const date = shownPage(page).getByLabel('Attendance Date');
+    await expect(date).toHaveValue(today());
+    await date.focus();
+    await expect(date).toHaveAttribute('min', '2020-01-01');
+    await expect(date).toHaveAttribute('max', '2050-01-01');
     await shot(page, 'date-picker');
-    await page.locator('ion-modal.show-modal ion-button').getByText('Cancel').click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    // A typed date outside the picker's range is refused and the date kept.
+    await date.fill('2050-01-02');
+    await expect(page.getByTestId('snack-bar')).toHaveText('Choose a date from 2020-01-01 to 2050-01-01.');
+    await expect(date).toHaveValue(today());
     await loadRoster(page, 'Class 1', 'A');
     const screen = shownPage(page);
     await expect(screen.locator('.attendance-card')).toHaveCount(5);
@@ -94,12 +99,18 @@ test.describe('class attendance', () => {
     await expect(screen.locator('.attendance-snapshot')).toHaveCount(1);
     await expect(screen.locator('.attendance-snapshot')).toContainText(`${today()}Class 1 • AP 5A 0L 0H 0LT 0`);
     await shot(page, 'month');
-    await screen.locator('ion-button').getByText('Change').click();
-    await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible();
+    // Another month shows none of this month's snapshots; going back shows the day again.
+    const month = screen.getByLabel('Choose month');
+    await month.focus();
+    await expect(month).toHaveAttribute('min', '2020-01');
+    await expect(month).toHaveAttribute('max', '2050-01');
     await shot(page, 'month-picker');
-    await page.locator('ion-modal.show-modal ion-button').getByText('Cancel').click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await month.fill('2020-01');
+    await expect(screen.getByText('Month: 2020-01')).toBeVisible();
+    await expect(screen.getByText('No attendance snapshots available for this month.')).toBeVisible();
+    await month.fill(today().slice(0, 7));
     await expect(screen.getByText(`Month: ${today().slice(0, 7)}`)).toBeVisible();
+    await expect(screen.locator('.attendance-snapshot')).toHaveCount(1);
 
     // The back arrow keeps the choices.
     await screen.getByRole('tab', { name: 'Attend' }).click();

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { CLOCK_START, clockDay, expect, shownPage, startSignedIn, test } from './support/fixtures';
 
 const DIRECTORY = '/api/v1/staff';
 const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots';
@@ -161,15 +161,18 @@ test.describe('staff requests and approvals', () => {
     await leave.getByRole('combobox').selectOption({ label: 'Sick Leave' });
     await leave.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByTestId('snack-bar')).toHaveText('Reason is required.');
-    // The end date's picker starts at the start date.
-    await leave.getByRole('button', { name: /^To \d{4}-\d{2}-\d{2}$/ }).click();
-    const picker = page.locator('ion-modal.staff-date-dialog ion-datetime');
-    await expect(picker).toBeVisible();
-    const from = (await leave.getByRole('button', { name: /^From / }).textContent())!.replace('From ', '');
-    expect(await picker.evaluate((element) => (element as HTMLElement & { min?: string }).min)).toBe(from);
+    // The end date's picker starts at the start date; a later start moves the end with it.
+    await expect(leave.getByText(`From ${clockDay()}`, { exact: true })).toBeVisible();
+    const later = clockDay(new Date(CLOCK_START.getFullYear(), CLOCK_START.getMonth(), CLOCK_START.getDate() + 3, 12));
+    await leave.getByLabel('From', { exact: true }).fill(later);
+    await expect(leave.getByText(`To ${later}`, { exact: true })).toBeVisible();
+    const to = leave.getByLabel('To', { exact: true });
+    await to.focus();
+    await expect(to).toHaveAttribute('min', later);
     await shot(page, testInfo, 'date-picker');
-    await page.locator('ion-modal.staff-date-dialog').getByText('Cancel', { exact: true }).click();
-    await expect(picker).toHaveCount(0);
+    await to.fill(clockDay());
+    await expect(page.getByTestId('snack-bar')).toHaveText(`Choose a date from ${later} to 2100-12-31.`);
+    await expect(leave.getByText(`To ${later}`, { exact: true })).toBeVisible();
     await leave.getByPlaceholder('Enter leave reason').fill('  Fever  ');
     await shot(page, testInfo, 'leave-dialog');
     await leave.getByRole('button', { name: 'Submit' }).click();
@@ -179,7 +182,7 @@ test.describe('staff requests and approvals', () => {
     const body = JSON.parse(filed?.body ?? '{}') as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['academic_session_id', 'leave_type_id', 'start_date', 'end_date', 'reason']);
     expect(body).toMatchObject({ leave_type_id: 2, reason: 'Fever' });
-    expect(body.start_date).toBe(body.end_date);
+    expect([body.start_date, body.end_date]).toEqual([later, later]);
 
     await card.getByRole('button', { name: 'Advance Salary' }).click();
     const advance = page.getByRole('dialog', { name: 'Advance Salary • Rahul Verma' });
@@ -188,6 +191,10 @@ test.describe('staff requests and approvals', () => {
     await expect(page.getByTestId('snack-bar')).toHaveText('Enter valid amount.');
     await advance.getByLabel('Amount').fill('1500.75');
     await advance.getByLabel('Installments').fill('24');
+    // A typed month outside the picker's months is refused; the request then goes without a month.
+    await advance.getByLabel('Recovery Start Month').fill('2019-01');
+    await expect(page.getByTestId('snack-bar')).toHaveText(/^Choose a month from \d{4}-\d{2} to \d{4}-\d{2}\.$/);
+    await expect(advance.getByText('Recovery Start Month (optional)', { exact: true })).toBeVisible();
     await shot(page, testInfo, 'advance-dialog');
     await advance.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByTestId('snack-bar')).toHaveText('Advance salary request submitted for Rahul Verma.');

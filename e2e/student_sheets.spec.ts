@@ -65,16 +65,18 @@ test.describe('student sheets', () => {
     await shot(page, testInfo, 'create');
     // The date of birth starts ten years back; the picker offers 1980 on.
     const dob = await sheet.getByText(/^DOB: \d{4}-\d{2}-\d{2}$/).textContent();
-    await sheet.getByText(/^DOB: /).click();
-    const calendar = page.locator('ion-modal.student-date-modal ion-datetime');
-    await expect(calendar).toBeVisible();
-    const bounds = await calendar.evaluate((element: HTMLElement & { min?: string; max?: string }) => [element.min, element.max]);
-    expect(bounds).toEqual(['1980-01-01', `${CLOCK_START.getFullYear() + 2}-01-01`]);
+    const birth = sheet.getByLabel('Date of birth');
+    await birth.focus();
+    await expect(birth).toHaveAttribute('min', '1980-01-01');
+    await expect(birth).toHaveAttribute('max', `${CLOCK_START.getFullYear() + 2}-01-01`);
+    await expect(birth).toHaveValue(dob!.slice('DOB: '.length));
     await shot(page, testInfo, 'create-date');
-    // Cancelling keeps the date shown.
-    await calendar.getByText('Cancel', { exact: true }).click();
-    await expect(calendar).toHaveCount(0);
+    // A typed date outside the range is refused and the date shown kept; one inside replaces it.
+    await birth.fill('1979-12-31');
+    await expect(sheet.getByRole('alert')).toHaveText(`Choose a date from 1980-01-01 to ${CLOCK_START.getFullYear() + 2}-01-01.`);
     await expect(sheet.getByText(dob!, { exact: true })).toBeVisible();
+    await sheet.getByLabel('Admission date').fill('2000-01-01');
+    await expect(sheet.getByText('Admission: 2000-01-01', { exact: true })).toBeVisible();
     await fillNewStudent(sheet, 'ADM-NEW-1');
     await sheet.getByText('Create', { exact: true }).click();
     await expect(sheet.getByText('Saving...')).toBeVisible();
@@ -85,7 +87,7 @@ test.describe('student sheets', () => {
     const post = apiRequests(backend, '/students').find((request) => request.method === 'POST');
     expect(post?.json).toMatchObject({ class_id: 1, section_id: 1, admission_no: 'ADM-NEW-1', first_name: 'Mira', last_name: 'Joshi', gender: 'male', father_phone: '98450 12345' });
     expect(Object.keys(post?.json as object)).not.toContain('mother_name');
-    expect((post?.json as { dob: string }).dob).toBe(dob!.slice('DOB: '.length));
+    expect(post?.json).toMatchObject({ dob: dob!.slice('DOB: '.length), admission_date: '2000-01-01' });
     const screen = shownPage(page);
     await expect(screen.getByText(/^Total: 223 •/)).toBeVisible();
     await screen.getByLabel('Search by name, admission, roll, class').fill('ADM-NEW-1');

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { expect, vi } from 'vitest';
@@ -10,13 +10,13 @@ import { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 
 /** Renders a screen for a signed-in user of the given primary role (none: signed out). */
-export async function renderAs(role: string | undefined, screen: ReactElement) {
+export async function renderAs(role: string | undefined, page: ReactElement) {
   const store = createStore();
   store.set(secureStoreProvider, new MemorySecureStore());
   readNotifier(store, authControllerProvider);
   await waitFor(() => expect(store.get(authControllerProvider).isLoading).toBe(false));
   store.set(authControllerProvider.stateAtom, AsyncValue.data(role === undefined ? null : new SessionUser({ id: 7, name: 'Kavita', primaryRole: role })));
-  render(<Provider store={store}>{screen}</Provider>);
+  render(<Provider store={store}>{page}</Provider>);
   return store;
 }
 
@@ -37,4 +37,12 @@ export function deferred<T>() {
     reject = fail;
   });
   return { promise, resolve, reject };
+}
+
+/** Opens the shared date input labelled `label` (which sets its range) and types `value` into it. */
+export function pickDate(label: string, value: string): HTMLInputElement {
+  const input = screen.getByLabelText<HTMLInputElement>(label);
+  fireEvent.focus(input);
+  fireEvent.change(input, { target: { value } });
+  return input;
 }

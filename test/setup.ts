@@ -2,7 +2,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 
-// IonDatetime and some Ionic internals need it; jsdom has no layout to observe.
+// Some Ionic internals need it; jsdom has no layout to observe.
 if (typeof globalThis.IntersectionObserver === 'undefined') {
   class NoopIntersectionObserver {
     observe(): void {}

@@ -1,6 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { DateInput, outOfRangeText } from './date_input';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { CounterPills, listPhase } from './list_screen';
 
 describe('listPhase', () => {
@@ -24,29 +23,5 @@ describe('CounterPills', () => {
     expect(screen.getByText('Web: –')).toBeInTheDocument();
     rerender(<CounterPills counters={[['Total', 0], ['Web', 3]]} known />);
     expect(screen.getByText('Total: 0')).toBeInTheDocument();
-  });
-});
-
-describe('DateInput', () => {
-  it('takes a date within the range of the moment it opened and refuses others, keeping the value', () => {
-    const onChange = vi.fn();
-    const onRefused = vi.fn();
-    let range = { min: '2026-01-01', max: '2026-12-31' };
-    render(<DateInput label="Day" value="2026-06-01" range={() => range} onChange={onChange} onRefused={onRefused} />);
-    const input = screen.getByLabelText<HTMLInputElement>('Day');
-    fireEvent.focus(input);
-    expect([input.min, input.max]).toEqual(['2026-01-01', '2026-12-31']);
-    fireEvent.change(input, { target: { value: '2026-12-31' } });
-    expect(onChange).toHaveBeenLastCalledWith('2026-12-31');
-
-    range = { min: '2027-01-01', max: '2027-12-31' };
-    fireEvent.focus(input);
-    fireEvent.change(input, { target: { value: '2026-12-31' } });
-    expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onRefused).toHaveBeenCalledWith(outOfRangeText(range));
-    expect(input.value).toBe('2026-06-01');
-
-    fireEvent.change(input, { target: { value: '' } });
-    expect(onChange).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,6 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader,
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import arrowBackSvg from '@material-design-icons/svg/outlined/arrow_back.svg?raw';
-import calendarSvg from '@material-design-icons/svg/outlined/calendar_month.svg?raw';
 import factCheckSvg from '@material-design-icons/svg/outlined/fact_check.svg?raw';
 import personOffSvg from '@material-design-icons/svg/outlined/person_off.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
@@ -12,17 +11,16 @@ import { studentsApiProvider } from '@/features/students/data/students_api';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useSheet } from '@/shared/widgets/overlays';
 import { attendanceApiProvider } from '../data/attendance_api';
-import { STATUS_CODES, _fromIsoDate, _monthPrefix, _monthSnapshots, _percent, _statusVisual, _toIsoDate } from './attendance_logic';
+import { STATUS_CODES, _monthPrefix, _monthSnapshots, _percent, _statusVisual, _toIsoDate } from './attendance_logic';
 import { _AttendancePageState } from './attendance_page_state';
 import {
   StatusCircle,
   _ButtonSpinner,
-  _DatePickerDialog,
+  DateButton,
   _SearchDialog,
   _StudentCard,
   _statusPill,
   _withOpacity,
-  type DatePickerRequest,
 } from './attendance_widgets';
 import './attendance_page.css';
 
@@ -35,8 +33,6 @@ const ROSTER_BACK_PRIORITY = 10;
 export function AttendancePage() {
   const store = useStore();
   const searchSheet = useSheet<string>();
-  const dateSheet = useSheet<string>();
-  const [dateRequest, setDateRequest] = useState<DatePickerRequest>({ initial: '', kind: 'date' });
   const [tab, setTab] = useState(0);
   const [state] = useState(
     () =>
@@ -46,14 +42,10 @@ export function AttendancePage() {
           classSections: () => store.get(classSectionManagementApiProvider),
           attendance: () => store.get(attendanceApiProvider),
         },
-        { pickDate: async () => undefined, searchText: async () => undefined },
+        { searchText: async () => undefined },
       ),
   );
   state.dialogs = {
-    pickDate: async (initial, kind) => {
-      setDateRequest({ initial: _toIsoDate(initial), kind });
-      return _fromIsoDate(await dateSheet.open());
-    },
     // The dialog starts from the search text the screen holds.
     searchText: () => searchSheet.open(),
   };
@@ -118,17 +110,7 @@ export function AttendancePage() {
       {tab === 3 && _buildReportsTab(state)}
       {tab === 4 && _buildMonthTab(state)}
       <_SearchDialog sheet={searchSheet} initial={state._search} />
-      <_DatePickerDialog sheet={dateSheet} request={dateRequest} />
     </>
-  );
-}
-
-function _dateButton(label: string, text: string, onClick: () => void) {
-  return (
-    <IonButton fill="outline" className="attendance-date-button" aria-label={`${label}: ${text}`} onClick={onClick}>
-      <MaterialIcon svg={calendarSvg} size={20} />
-      <span className="attendance-date-button__text">{text}</span>
-    </IonButton>
   );
 }
 
@@ -183,7 +165,12 @@ function _buildSelectionView(state: _AttendancePageState, buttonText: string, ti
         </section>
         <section className="attendance-panel">
           <div className="attendance-caption app-text-label-large">Attendance Date</div>
-          {_dateButton('Attendance Date', _toIsoDate(state._attendanceDate), () => void state._pickDate(false))}
+          <DateButton
+            label="Attendance Date"
+            text={_toIsoDate(state._attendanceDate)}
+            value={state._attendanceDate}
+            onPick={(date) => state._pickDate(false, date)}
+          />
           {_dropdown('Class', state._classOptions, state._classId, (id) => state._chooseClass(id), state._loadingRoster)}
           {_dropdown('Section', state._sectionOptions, state._sectionId, (id) => state._chooseSection(id), state._loadingRoster)}
           <IonButton expand="block" className="attendance-wide-button" disabled={state._loadingRoster} onClick={() => void state._loadRoster()}>
@@ -272,7 +259,12 @@ function _buildAbsentTab(state: _AttendancePageState) {
           <h2 className="attendance-panel__title app-text-title-large">Auto Absent</h2>
           <div className="app-text-body-large">Class: {state._selectedClassLabel}</div>
           <div className="app-text-body-large">Section: {state._selectedSectionLabel}</div>
-          {_dateButton('Auto absent date', _toIsoDate(state._autoAbsentDate), () => void state._pickDate(true))}
+          <DateButton
+            label="Auto absent date"
+            text={_toIsoDate(state._autoAbsentDate)}
+            value={state._autoAbsentDate}
+            onPick={(date) => state._pickDate(true, date)}
+          />
           <IonButton expand="block" className="attendance-wide-button" disabled={running} onClick={() => void state._runAutoAbsent()}>
             {running ? (
               <_ButtonSpinner />
@@ -334,10 +326,7 @@ function _buildMonthTab(state: _AttendancePageState) {
       <div className="attendance-column">
         <div className="attendance-month-row">
           <div className="app-text-title-medium">Month: {_monthPrefix(state._month)}</div>
-          <IonButton fill="outline" className="attendance-date-button" onClick={() => void state._pickMonth()}>
-            <MaterialIcon svg={calendarSvg} size={20} />
-            <span className="attendance-date-button__text">Change</span>
-          </IonButton>
+          <DateButton label="Choose month" text="Change" value={state._month} month onPick={(date) => state._pickMonth(date)} />
         </div>
         {snapshots.length === 0 ? (
           <section className="attendance-panel app-text-body-medium">No attendance snapshots available for this month.</section>

@@ -46,7 +46,7 @@ function screen(fakes: Fakes = {}, dialogs: Partial<AttendanceDialogs> = {}, now
       classSections: () => ({ overview }) as unknown as ClassSectionManagementApi,
       attendance: () => ({ markClassStudentAttendance: mark, runAutoAbsent }) as unknown as AttendanceApi,
     },
-    { pickDate: async () => undefined, searchText: async () => undefined, ...dialogs },
+    { searchText: async () => undefined, ...dialogs },
     now,
   );
   return { state, overview, list, mark, runAutoAbsent };
@@ -260,9 +260,8 @@ describe('submitting', () => {
     const down = new ApiError({ kind: 'connectionTimeout', uri: 'https://s.example/api/v1/attendance/auto-absent' });
     const { state, runAutoAbsent } = await withRoster(
       { autoAbsent: vi.fn().mockResolvedValueOnce({ marked: 2 }).mockRejectedValueOnce(down) },
-      { pickDate: async () => new Date(2025, 0, 31) },
     );
-    await state._pickDate(true);
+    state._pickDate(true, new Date(2025, 0, 31, 12));
     await state._runAutoAbsent();
     expect(runAutoAbsent).toHaveBeenCalledWith({ academicSessionId: 2, attendanceDate: '2025-01-31', classId: 1, sectionId: 1 });
     expect([state._autoAbsentReply, state._successText]).toEqual([{ marked: 2 }, 'Auto absent processed successfully.']);
@@ -286,12 +285,9 @@ describe('submitting', () => {
 });
 
 describe('month', () => {
-  it('a chosen month starts on its first day; a cancelled picker changes nothing', async () => {
-    const picks = [new Date(2025, 2, 31), undefined];
-    const { state } = screen({}, { pickDate: async () => picks.shift() }, new Date(2026, 11, 26));
-    await state._pickMonth();
-    expect(state._month).toEqual(new Date(2025, 2, 1));
-    await state._pickMonth();
+  it('a chosen month starts on its first day (local midnight)', () => {
+    const { state } = screen({}, {}, new Date(2026, 11, 26));
+    state._pickMonth(new Date(2025, 2, 31, 12));
     expect(state._month).toEqual(new Date(2025, 2, 1));
   });
 });

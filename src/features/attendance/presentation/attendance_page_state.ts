@@ -31,9 +31,8 @@ export interface AttendanceApis {
   readonly attendance: () => AttendanceApi;
 }
 
-/** The pickers the screen opens; the component supplies them. Each resolves undefined when cancelled. */
+/** The dialogs the screen opens; the component supplies them. Each resolves undefined when cancelled. */
 export interface AttendanceDialogs {
-  pickDate(initial: Date, kind: 'date' | 'month'): Promise<Date | undefined>;
   searchText(initial: string): Promise<string | undefined>;
 }
 
@@ -170,18 +169,15 @@ export class _AttendancePageState {
 
   // Dates.
 
-  async _pickDate(forAutoAbsent: boolean): Promise<void> {
-    const picked = await this.dialogs.pickDate(forAutoAbsent ? this._autoAbsentDate : this._attendanceDate, 'date');
-    if (!picked) return;
+  /** A date picked for the attendance date or the auto-absent date; the picker offers only dates within its bounds. */
+  _pickDate(forAutoAbsent: boolean, picked: Date): void {
     this.setState(() => {
       if (forAutoAbsent) this._autoAbsentDate = picked;
       else this._attendanceDate = picked;
     });
   }
 
-  async _pickMonth(): Promise<void> {
-    const picked = await this.dialogs.pickDate(this._month, 'month');
-    if (!picked) return;
+  _pickMonth(picked: Date): void {
     this.setState(() => (this._month = new Date(picked.getFullYear(), picked.getMonth(), 1)));
   }
 

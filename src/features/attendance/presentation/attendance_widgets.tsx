@@ -1,14 +1,20 @@
+import calendarSvg from '@material-design-icons/svg/outlined/calendar_month.svg?raw';
 import { hexWithOpacity } from '@/core/utils/colour';
-import { IonButton, IonDatetime, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Student } from '@/features/students/domain/student';
+import { DateInput } from '@/shared/widgets/date_input';
+import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { useSheet } from '@/shared/widgets/overlays';
+import { useSnackBar } from '@/shared/widgets/snack_bar';
 import {
   PICKER_FIRST_DATE,
   PICKER_LAST_DATE,
   STATUS_CODES,
+  _fromIsoDate,
   _initials,
   _statusVisual,
+  _toIsoDate,
   type StatusCode,
 } from './attendance_logic';
 
@@ -173,46 +179,36 @@ function SearchForm({ initial, onClose }: { readonly initial: string; readonly o
   );
 }
 
-export interface DatePickerRequest {
-  readonly initial: string;
-  readonly kind: 'date' | 'month';
-}
+const PICKER_RANGE = { min: PICKER_FIRST_DATE, max: PICKER_LAST_DATE };
 
-/** A date (or month) picker from 2020-01-01 to 2050-01-01; "OK" closes with the chosen "yyyy-mm-dd". */
-export function _DatePickerDialog({ sheet, request }: { readonly sheet: ReturnType<typeof useSheet<string>>; readonly request: DatePickerRequest }) {
+/**
+ * An outlined button with a calendar icon and `text`, the platform's date (or month) picker from
+ * 2020-01-01 to 2050-01-01 laid over it, opening on `value`. A picked month comes as its first day;
+ * a typed date outside the bounds is refused with a snack bar.
+ */
+export function DateButton({ label, text, value, month = false, onPick }: {
+  readonly label: string;
+  readonly text: string;
+  readonly value: Date;
+  readonly month?: boolean;
+  readonly onPick: (date: Date) => void;
+}) {
+  const showSnackBar = useSnackBar();
   return (
-    <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} className="attendance-dialog">
-      {sheet.isOpen && <DatePickerForm key={`${request.kind}|${request.initial}`} request={request} onClose={sheet.close} />}
-    </IonModal>
-  );
-}
-
-function DatePickerForm({ request, onClose }: { readonly request: DatePickerRequest; readonly onClose: (value?: string) => void }) {
-  const [value, setValue] = useState(request.initial);
-  const title = request.kind === 'month' ? 'Choose month' : 'Choose date';
-  return (
-    <div className="attendance-dialog__body" role="dialog" aria-label={title}>
-      <h2 className="attendance-dialog__title app-text-title-large">{title}</h2>
-      <IonDatetime
-        className="attendance-datetime"
-        presentation={request.kind === 'month' ? 'month-year' : 'date'}
-        min={PICKER_FIRST_DATE}
-        max={PICKER_LAST_DATE}
-        value={value}
-        locale="en-US"
-        onIonChange={(event) => {
-          const next = event.detail.value;
-          if (typeof next === 'string') setValue(next);
+    <label className="attendance-date-button app-text-label-large">
+      <MaterialIcon svg={calendarSvg} size={20} />
+      <span className="attendance-date-button__text">{text}</span>
+      <DateInput
+        label={label}
+        value={_toIsoDate(value)}
+        range={() => PICKER_RANGE}
+        month={month}
+        onChange={(picked) => {
+          const date = _fromIsoDate(picked);
+          if (date) onPick(date);
         }}
+        onRefused={(message) => showSnackBar(message)}
       />
-      <div className="attendance-dialog__actions">
-        <IonButton fill="clear" className="attendance-dialog__action" onClick={() => onClose(undefined)}>
-          Cancel
-        </IonButton>
-        <IonButton fill="clear" className="attendance-dialog__action" onClick={() => onClose(value)}>
-          OK
-        </IonButton>
-      </div>
-    </div>
+    </label>
   );
 }

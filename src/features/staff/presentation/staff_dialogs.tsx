@@ -1,5 +1,7 @@
-import { IonButton, IonContent, IonDatetime, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonModal, IonSpinner } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
+import { parseLocalDate } from '@/core/utils/local_date_time';
+import { DateInput } from '@/shared/widgets/date_input';
 import type { StaffLeaveType, StaffMember } from '../domain/staff_records';
 import {
   _checkAdvance,
@@ -30,66 +32,50 @@ export function StaffDialog({ modalRef, onDidDismiss, label, children }: {
   );
 }
 
-/** Local midnight of a "YYYY-MM-DD…" text; none when it does not read. */
-function localDate(text: string | undefined): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
-
-export interface DateRequest {
-  readonly initial: Date;
+interface PickerBounds {
   readonly first?: Date;
   readonly last?: Date;
-  readonly month?: boolean;
-  readonly resolve: (date: Date | undefined) => void;
 }
 
-/** The date picker: a calendar inside the bounds, "Cancel" and "OK"; resolves with the date or none. */
-export function DatePicker({ request, onClosed }: { readonly request: DateRequest; readonly onClosed: () => void }) {
-  const bounds = _pickerBounds(request.initial, request.first, request.last);
-  const [value, setValue] = useState(_formatDate(bounds.initial));
-  const picked = useRef<Date | undefined>(undefined);
-  const modal = useRef<HTMLIonModalElement>(null);
-  const finish = (date: Date | undefined) => {
-    picked.current = date;
-    void modal.current?.dismiss();
+/**
+ * A date button: the platform's date (or month) picker laid over its text, with the bounds of the
+ * moment it opens (the defaults where none is given) and opening on `initial` moved inside them.
+ */
+function DateButton({ text, label, initial, bounds = () => ({}), month, disabled, onPick, onRefused }: {
+  readonly text: string;
+  readonly label: string;
+  readonly initial: Date;
+  readonly bounds?: () => PickerBounds;
+  readonly month?: boolean;
+  readonly disabled: boolean;
+  readonly onPick: (date: Date) => void;
+  readonly onRefused: (message: string) => void;
+}) {
+  const within = () => {
+    const { first, last } = bounds();
+    return _pickerBounds(initial, first, last);
   };
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="staff-dialog staff-date-dialog"
-      onDidDismiss={() => {
-        request.resolve(picked.current);
-        onClosed();
-      }}
-    >
-      <div className="staff-dialog-body">
-        <IonDatetime
-          presentation={request.month ? 'month-year' : 'date'}
-          min={_formatDate(bounds.first)}
-          max={_formatDate(bounds.last)}
-          value={value}
-          onIonChange={(event) => {
-            const next = event.detail.value;
-            if (typeof next === 'string') setValue(next);
-          }}
-        />
-        <div className="staff-dialog-actions">
-          <IonButton fill="clear" onClick={() => finish(undefined)}>
-            Cancel
-          </IonButton>
-          <IonButton fill="solid" onClick={() => finish(localDate(value))}>
-            OK
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+    <label className={`staff-date-button${disabled ? ' staff-date-button--disabled' : ''}`}>
+      {text}
+      <DateInput
+        label={label}
+        value={_formatDate(within().initial)}
+        range={() => {
+          const { first, last } = within();
+          return { min: _formatDate(first), max: _formatDate(last) };
+        }}
+        month={month}
+        disabled={disabled}
+        onChange={(value) => {
+          const date = parseLocalDate(value);
+          if (date) onPick(date);
+        }}
+        onRefused={onRefused}
+      />
+    </label>
   );
 }
-
-export type PickDate = (initial: Date, first?: Date, last?: Date, month?: boolean) => Promise<Date | undefined>;
 
 export interface LeaveDraft {
   readonly leaveTypeId: number | undefined;
@@ -110,10 +96,9 @@ function SubmitButton({ submitting, onTap }: { readonly submitting: boolean; rea
  * "Apply Leave • <name>": an optional type, the two dates (the end never before the start) and the
  * reason. `onSubmit` resolves true when the request was filed; the dialog then closes itself.
  */
-export function LeaveDialog({ member, types, pickDate, toast, onSubmit, onClosed }: {
+export function LeaveDialog({ member, types, toast, onSubmit, onClosed }: {
   readonly member: StaffMember;
   readonly types: readonly StaffLeaveType[];
-  readonly pickDate: PickDate;
   readonly toast: (message: string) => void;
   readonly onSubmit: (draft: LeaveDraft) => Promise<boolean>;
   readonly onClosed: () => void;
@@ -130,14 +115,6 @@ export function LeaveDialog({ member, types, pickDate, toast, onSubmit, onClosed
   const inFlight = useRef(false);
   const open = useRef(true);
 
-  const pickStart = async () => {
-    const date = await pickDate(range.start);
-    if (date) setRange((current) => _withStart(current, date));
-  };
-  const pickEnd = async () => {
-    const date = await pickDate(range.end, range.start);
-    if (date) setRange((current) => ({ ...current, end: date }));
-  };
   const submit = async () => {
     if (inFlight.current) return;
     if (reason.trim() === '') {
@@ -179,12 +156,23 @@ export function LeaveDialog({ member, types, pickDate, toast, onSubmit, onClosed
         </select>
       </label>
       <div className="staff-dialog-dates">
-        <button type="button" className="staff-date-button" disabled={submitting} onClick={() => void pickStart()}>
-          From {_formatDate(range.start)}
-        </button>
-        <button type="button" className="staff-date-button" disabled={submitting} onClick={() => void pickEnd()}>
-          To {_formatDate(range.end)}
-        </button>
+        <DateButton
+          text={`From ${_formatDate(range.start)}`}
+          label="From"
+          initial={range.start}
+          disabled={submitting}
+          onPick={(date) => setRange((current) => _withStart(current, date))}
+          onRefused={toast}
+        />
+        <DateButton
+          text={`To ${_formatDate(range.end)}`}
+          label="To"
+          initial={range.end}
+          bounds={() => ({ first: range.start })}
+          disabled={submitting}
+          onPick={(date) => setRange((current) => ({ ...current, end: date }))}
+          onRefused={toast}
+        />
       </div>
       <label className="staff-field">
         <span className="staff-field-label">Reason</span>
@@ -208,9 +196,8 @@ export interface AdvanceDraft {
 }
 
 /** "Advance Salary • <name>": amount, instalments (1 to 24), an optional recovery month and notes. */
-export function AdvanceDialog({ member, pickDate, toast, onSubmit, onClosed }: {
+export function AdvanceDialog({ member, toast, onSubmit, onClosed }: {
   readonly member: StaffMember;
-  readonly pickDate: PickDate;
   readonly toast: (message: string) => void;
   readonly onSubmit: (draft: AdvanceDraft) => Promise<boolean>;
   readonly onClosed: () => void;
@@ -225,12 +212,6 @@ export function AdvanceDialog({ member, pickDate, toast, onSubmit, onClosed }: {
   const inFlight = useRef(false);
   const open = useRef(true);
 
-  const pickMonth = async () => {
-    const now = new Date();
-    const bounds = _monthPickerBounds(now);
-    const date = await pickDate(month ?? now, bounds.first, bounds.last, true);
-    if (date) setMonth(_monthStart(date));
-  };
   const submit = async () => {
     if (inFlight.current) return;
     const check = _checkAdvance(amount, installments);
@@ -269,9 +250,16 @@ export function AdvanceDialog({ member, pickDate, toast, onSubmit, onClosed }: {
         <input inputMode="numeric" autoComplete="off" value={installments} disabled={submitting} onChange={(event) => setInstallments(event.target.value)} />
         <span className="staff-field-caption">Allowed range: 1 to 24</span>
       </label>
-      <button type="button" className="staff-date-button" disabled={submitting} onClick={() => void pickMonth()}>
-        {month ? `Recovery starts: ${_formatMonth(month)}` : 'Recovery Start Month (optional)'}
-      </button>
+      <DateButton
+        text={month ? `Recovery starts: ${_formatMonth(month)}` : 'Recovery Start Month (optional)'}
+        label="Recovery Start Month"
+        initial={month ?? new Date()}
+        bounds={() => _monthPickerBounds(new Date())}
+        month
+        disabled={submitting}
+        onPick={(date) => setMonth(_monthStart(date))}
+        onRefused={toast}
+      />
       <label className="staff-field">
         <span className="staff-field-label">Notes (optional)</span>
         <textarea rows={3} value={notes} disabled={submitting} onChange={(event) => setNotes(event.target.value)} />

@@ -12,6 +12,7 @@ import { SnackBarHost } from '@/shared/widgets/overlays';
 import { StaffApi } from '../data/staff_api';
 import { AdminStaffAdvanceApproval, AdminStaffLeaveApproval, StaffMember } from '../domain/staff_records';
 import { StaffPage } from './staff_page';
+import { pickDate } from '../../../../test/page_support';
 
 const RAHUL = new StaffMember({ id: 4, name: 'Rahul Verma', isActive: true, primaryRole: 'teacher', teacherProfileId: 11 });
 const SUNIL = new StaffMember({ id: 6, name: 'Sunil Das', isActive: true, primaryRole: 'staff' });
@@ -197,6 +198,53 @@ describe('self-service requests', () => {
     await act(async () => filed[0]!.resolve());
     await waitFor(() => expect(document.querySelector('.staff-dialog-body')).toBeNull());
     expect(filed).toHaveLength(1);
+  });
+
+  describe('dates, on a clock fixed at 26 December 2026', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 26, 10, 30));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const dialogText = (pattern: RegExp) => [...document.querySelectorAll('.staff-date-button')].map((node) => node.textContent).find((text) => pattern.test(text ?? ''));
+    it('moves the end with a later start, offers no end before the start, and sends both dates', async () => {
+      vi.spyOn(StaffApi.prototype, 'leaveTypes').mockResolvedValue([]);
+      const filed = deferred<void>('applyLeave');
+      await renderPage(teacher());
+      fireEvent.click(await screen.findByRole('button', { name: 'Apply Leave' }));
+      await screen.findByPlaceholderText('Enter leave reason');
+      expect([dialogText(/^From/), dialogText(/^To/)]).toEqual(['From 2026-12-26', 'To 2026-12-26']);
+      const start = pickDate('From', '2027-01-04');
+      expect([start.min, start.max]).toEqual(['2020-01-01', '2100-12-31']);
+      expect([dialogText(/^From/), dialogText(/^To/)]).toEqual(['From 2027-01-04', 'To 2027-01-04']);
+      const end = pickDate('To', '2027-01-03');
+      expect([end.min, end.max]).toEqual(['2027-01-04', '2100-12-31']);
+      await waitFor(() => expect(snack()).toBe('Choose a date from 2027-01-04 to 2100-12-31.'));
+      expect(dialogText(/^To/)).toBe('To 2027-01-04');
+      pickDate('To', '2027-01-06');
+      fireEvent.change(screen.getByPlaceholderText('Enter leave reason'), { target: { value: 'Trip' } });
+      fireEvent.click(ionButton('Submit', document.querySelector('.staff-dialog-body')!));
+      await waitFor(() => expect(filed).toHaveLength(1));
+      expect(filed[0]!.args.slice(3, 5)).toEqual(['2027-01-04', '2027-01-06']);
+    });
+
+    it('picks the recovery month among the months 730 days back to 1095 days ahead and sends it', async () => {
+      const filed = deferred<void>('requestAdvanceSalary');
+      await renderPage(teacher());
+      fireEvent.click(await screen.findByRole('button', { name: 'Advance Salary' }));
+      fireEvent.change((await screen.findAllByRole('textbox'))[0]!, { target: { value: '5000' } });
+      expect(dialogText(/Recovery/)).toBe('Recovery Start Month (optional)');
+      const month = pickDate('Recovery Start Month', '2024-11');
+      expect([month.type, month.value, month.min, month.max]).toEqual(['month', '2026-12', '2024-12', '2029-12']);
+      await waitFor(() => expect(snack()).toBe('Choose a month from 2024-12 to 2029-12.'));
+      expect(dialogText(/Recovery/)).toBe('Recovery Start Month (optional)');
+      pickDate('Recovery Start Month', '2026-03');
+      expect(dialogText(/Recovery/)).toBe('Recovery starts: 2026-03');
+      fireEvent.click(ionButton('Submit', document.querySelector('.staff-dialog-body')!));
+      await waitFor(() => expect(filed).toHaveLength(1));
+      expect(filed[0]!.args[3]).toBe('2026-03');
+    });
   });
 
   it('shows a failed leave-type load and opens no dialog', async () => {

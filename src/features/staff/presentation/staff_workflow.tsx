@@ -6,7 +6,6 @@ import type { AdminStaffAdvanceApproval, AdminStaffLeaveApproval, StaffLeaveType
 import { _AdminAdvanceCard, _AdminLeaveCard } from './approval_queues';
 import {
   AdvanceDialog,
-  DatePicker,
   DecisionDialog,
   LeaveDialog,
   StaffSheet,
@@ -14,7 +13,6 @@ import {
   _HistoryEmpty,
   _HistoryError,
   type AdvanceDraft,
-  type DateRequest,
   type DecisionRequest,
   type LeaveDraft,
 } from './staff_dialogs';
@@ -96,16 +94,9 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
   const [leaveDialog, setLeaveDialog] = useState<{ member: StaffMember; types: readonly StaffLeaveType[]; sessionId: number | undefined }>();
   const [advanceDialog, setAdvanceDialog] = useState<StaffMember>();
   const [sheet, setSheet] = useState<Sheet>();
-  const [dateRequest, setDateRequest] = useState<DateRequest>();
   const [decision, setDecision] = useState<DecisionRequest & { readonly key: number }>();
   const sheetKeys = useRef(0);
   const decisionKeys = useRef(0);
-
-  const _pickDate = useCallback(
-    (initial: Date, first?: Date, last?: Date, month?: boolean) =>
-      new Promise<Date | undefined>((resolve) => setDateRequest({ initial, first, last, month, resolve })),
-    [],
-  );
 
   const gate = (member: StaffMember, action: Parameters<typeof _gateText>[1]): boolean => {
     const text = _gateText(member, action);
@@ -223,7 +214,6 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
         <LeaveDialog
           member={leaveDialog.member}
           types={leaveDialog.types}
-          pickDate={_pickDate}
           toast={toast}
           onSubmit={(draft) => submitLeave(leaveDialog.member, leaveDialog.sessionId, draft)}
           onClosed={() => setLeaveDialog(undefined)}
@@ -232,7 +222,6 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
       {advanceDialog && (
         <AdvanceDialog
           member={advanceDialog}
-          pickDate={_pickDate}
           toast={toast}
           onSubmit={(draft) => submitAdvance(advanceDialog, draft)}
           onClosed={() => setAdvanceDialog(undefined)}
@@ -250,7 +239,6 @@ export function useStaffWorkflow({ api, toast, isShown }: Options) {
           onClosed={() => setSheet((current) => (current?.key === sheet.key ? undefined : current))}
         />
       )}
-      {dateRequest && <DatePicker request={dateRequest} onClosed={() => setDateRequest(undefined)} />}
       {/* A new decision gets its own dialog; a closing one clears only itself. */}
       {decision && <DecisionDialog key={`decision-${decision.key}`} request={decision} onClosed={() => setDecision((current) => (current === decision ? undefined : current))} />}
     </>

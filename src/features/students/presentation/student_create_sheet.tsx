@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonDatetime, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef, useState } from 'react';
 import cakeSvg from '@material-design-icons/svg/outlined/cake.svg?raw';
 import eventSvg from '@material-design-icons/svg/outlined/event.svg?raw';
 import personAddSvg from '@material-design-icons/svg/outlined/person_add.svg?raw';
 import { textStyle } from '@/core/theme/app_theme';
+import { DateInput } from '@/shared/widgets/date_input';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { useMounted, useSheet } from '@/shared/widgets/overlays';
+import { useMounted } from '@/shared/widgets/overlays';
 import type { Student } from '../domain/student';
 import { _errorText, type CreateSheetInput } from './students_page_state';
 import { _ContactFields, _field, _Heading, _Pair, _SheetActions, _SheetError, useScrollToError, type Keyboard } from './student_sheet_parts';
@@ -25,7 +26,6 @@ import {
   type CreateChoices,
   type CreateInput,
   type CreateTexts,
-  type LocalDate,
 } from './student_sheet_forms';
 
 export interface StudentCreateSheetProps {
@@ -41,20 +41,16 @@ export interface StudentCreateSheetProps {
  */
 export const _StudentCreateSheet = function StudentCreateSheet({ input, onClose }: StudentCreateSheetProps) {
   const open = useMounted();
-  const [opening] = useState(() => new Date());
   const [choices, setChoices] = useState<CreateChoices>(() => _initialChoices(input.sessions, input.classes, input.selectedSessionId));
   const [texts, setTexts] = useState<CreateTexts>(_emptyCreateTexts);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<CreateInput, string>>>({});
   const [gender, setGender] = useState<string>('male');
-  const [dates, setDates] = useState(() => _initialDates(opening));
+  const [dates, setDates] = useState(() => _initialDates(new Date()));
   const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState<string>();
   // Set at once, so a second tap before the redraw sends nothing.
   const inFlight = useRef(false);
   const contentRef = useScrollToError(errorText);
-
-  const datePicker = useSheet<undefined>();
-  const [picking, setPicking] = useState<'dateOfBirth' | 'admissionDate'>('dateOfBirth');
 
   const sections = _sectionsForClass(input.classes, choices.classId);
   const shownSectionId = sections.some((section) => section.id === choices.sectionId) ? choices.sectionId : undefined;
@@ -69,14 +65,27 @@ export const _StudentCreateSheet = function StudentCreateSheet({ input, onClose 
       keyboard,
     });
 
-  const _pickDate = (forDateOfBirth: boolean) => {
-    setPicking(forDateOfBirth ? 'dateOfBirth' : 'admissionDate');
-    void datePicker.open();
+  const _pickDate = (forDateOfBirth: boolean, text: string) => {
+    const chosen = _parseDateText(text);
+    if (chosen) setDates((current) => ({ ...current, [forDateOfBirth ? 'dateOfBirth' : 'admissionDate']: chosen }));
   };
 
-  const applyDate = (value: string | string[] | null | undefined) => {
-    const chosen = _parseDateText(typeof value === 'string' ? value : undefined);
-    if (chosen) setDates((current) => ({ ...current, [picking]: chosen }));
+  const dateTile = (forDateOfBirth: boolean) => {
+    const date = _dateText(forDateOfBirth ? dates.dateOfBirth : dates.admissionDate);
+    return (
+      <label className={`student-sheet-date${saving ? ' student-sheet-date--disabled' : ''}`}>
+        <MaterialIcon svg={forDateOfBirth ? cakeSvg : eventSvg} size={20} />
+        <span>{`${forDateOfBirth ? 'DOB' : 'Admission'}: ${date}`}</span>
+        <DateInput
+          label={forDateOfBirth ? 'Date of birth' : 'Admission date'}
+          value={date}
+          range={() => _pickerBounds(forDateOfBirth, new Date())}
+          disabled={saving}
+          onChange={(text) => _pickDate(forDateOfBirth, text)}
+          onRefused={setErrorText}
+        />
+      </label>
+    );
   };
 
   const _submit = async () => {
@@ -102,9 +111,6 @@ export const _StudentCreateSheet = function StudentCreateSheet({ input, onClose 
       if (open.current) setSaving(false);
     }
   };
-
-  const pickedDate: LocalDate = dates[picking];
-  const bounds = _pickerBounds(picking === 'dateOfBirth', opening);
 
   return (
     <IonContent ref={contentRef}>
@@ -188,31 +194,12 @@ export const _StudentCreateSheet = function StudentCreateSheet({ input, onClose 
           </IonSelect>
         </_Pair>
         <_Pair className="student-sheet-dates">
-          <IonButton fill="outline" className="student-sheet-date" disabled={saving} onClick={() => _pickDate(true)}>
-            <MaterialIcon svg={cakeSvg} size={20} />
-            <span>{`DOB: ${_dateText(dates.dateOfBirth)}`}</span>
-          </IonButton>
-          <IonButton fill="outline" className="student-sheet-date" disabled={saving} onClick={() => _pickDate(false)}>
-            <MaterialIcon svg={eventSvg} size={20} />
-            <span>{`Admission: ${_dateText(dates.admissionDate)}`}</span>
-          </IonButton>
+          {dateTile(true)}
+          {dateTile(false)}
         </_Pair>
         <_ContactFields field={field} />
         <_SheetActions label="Create" icon={personAddSvg} saving={saving} onCancel={() => onClose()} onSubmit={() => void _submit()} />
       </div>
-      <IonModal ref={datePicker.modalRef} isOpen={datePicker.isOpen} onDidDismiss={datePicker.onDidDismiss} className="student-date-modal">
-        {datePicker.isOpen && (
-          <IonDatetime
-            presentation="date"
-            aria-label={picking === 'dateOfBirth' ? 'Date of birth' : 'Admission date'}
-            value={_dateText(pickedDate)}
-            min={bounds.min}
-            max={bounds.max}
-            showDefaultButtons
-            onIonChange={(event) => applyDate(event.detail.value)}
-          />
-        )}
-      </IonModal>
     </IonContent>
   );
 };

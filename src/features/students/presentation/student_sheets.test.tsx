@@ -10,6 +10,7 @@ import { ClassSectionDashboardData } from '@/features/class_sections/domain/clas
 import { Student, type StudentCreateDraft, type StudentEditDraft } from '../domain/student';
 import { _StudentCreateSheet } from './student_create_sheet';
 import { _StudentEditSheet } from './student_edit_sheet';
+import { pickDate } from '../../../../test/page_support';
 
 // Under jsdom the Ionic input wrapper never hands its props or events to the element, so a plain
 // input stands in for it: same label, value, disabled state, events and error text.
@@ -95,6 +96,8 @@ describe('_StudentCreateSheet', () => {
     expect(screen.getByText('Saving...')).toBeInTheDocument();
     expect(isDisabled(button('Cancel'))).toBe(true);
     expect(screen.getByLabelText('First Name *')).toBeDisabled();
+    expect(screen.getByLabelText('Date of birth')).toBeDisabled();
+    expect(screen.getByLabelText('Admission date')).toBeDisabled();
     fireEvent.click(button('Saving...'));
     await act(async () => save.reject(refusal('The admission no has already been taken.')));
     expect(alertText()).toBe('Unable to create student: The admission no has already been taken.');
@@ -117,6 +120,35 @@ describe('_StudentCreateSheet', () => {
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(onSubmit.mock.calls[0]![0]).toMatchObject({ academicSessionId: 4, classId: 5, sectionId: 11, gender: 'male' });
     expect(onClose).toHaveBeenLastCalledWith(created);
+  });
+
+  describe('dates, on a clock fixed at 26 December 2026', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 26, 10, 30));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('offers each date its bounds, refuses a typed date outside them with the date kept, and sends the picked dates', async () => {
+      const onSubmit = vi.fn(async (_draft: StudentCreateDraft) => new Student({ id: 300, fullName: 'Mira' }));
+      renderCreate(WITH_SECTION, onSubmit);
+      expect(screen.getByText('DOB: 2016-12-28')).toBeInTheDocument();
+      expect(screen.getByText('Admission: 2026-12-26')).toBeInTheDocument();
+      const birth = pickDate('Date of birth', '1979-12-31');
+      expect([birth.min, birth.max]).toEqual(['1980-01-01', '2028-01-01']);
+      expect(alertText()).toBe('Choose a date from 1980-01-01 to 2028-01-01.');
+      expect(screen.getByText('DOB: 2016-12-28')).toBeInTheDocument();
+      pickDate('Date of birth', '2015-04-09');
+      const admission = pickDate('Admission date', '2028-01-01');
+      expect([admission.min, admission.max]).toEqual(['2000-01-01', '2028-01-01']);
+      expect(screen.getByText('DOB: 2015-04-09')).toBeInTheDocument();
+      expect(screen.getByText('Admission: 2028-01-01')).toBeInTheDocument();
+      type('First Name *', 'Mira');
+      type('Admission No *', 'A1');
+      type('Enrollment No *', 'E1');
+      await act(async () => fireEvent.click(button('Create')));
+      expect(onSubmit.mock.calls[0]![0]).toMatchObject({ dob: '2015-04-09', admissionDate: '2028-01-01' });
+    });
   });
 });
 
