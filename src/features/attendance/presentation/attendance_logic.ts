@@ -5,7 +5,7 @@ import { errorBodyMessage, statusOrNetwork } from '@/core/network/error_text';
 import type { Student } from '@/features/students/domain/student';
 import type { ClassSectionDashboardData } from '@/features/class_sections/domain/class_section_models';
 import type { AttendanceWord } from '../data/attendance_api';
-import { formatLocalDate } from '@/core/utils/local_date_time';
+import { formatLocalDate, parseLocalDate } from '@/core/utils/local_date_time';
 
 export type StatusCode = 'P' | 'A' | 'L' | 'H' | 'LT';
 
@@ -152,10 +152,7 @@ export function _monthPrefix(date: Date): string {
 
 /** A local date from "yyyy-mm-dd" (or an ISO text that begins so); undefined when it does not read. */
 export function _fromIsoDate(text: string | undefined): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
-  if (!match) return undefined;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return parseLocalDate(text?.slice(0, 10));
 }
 
 export const PICKER_FIRST_DATE = '2020-01-01';

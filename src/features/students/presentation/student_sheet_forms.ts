@@ -1,5 +1,6 @@
 // The create and edit sheets' form rules, apart from their drawing: choices, dates, validation,
 // drafts and the picked photo's file name.
+import { parseLocalDate } from '@/core/utils/local_date_time';
 import type { PickedImage } from '@/core/platform/image_picker';
 import type { AcademicSessionItem } from '@/features/academic_sessions/domain/academic_session_item';
 import type { SchoolClassItem, SchoolSectionItem } from '@/features/class_sections/domain/class_section_models';
@@ -27,11 +28,8 @@ export function _dateText(date: LocalDate): string {
 
 /** The date of a "YYYY-MM-DD…" text as the date picker gives it; undefined for anything else. */
 export function _parseDateText(text: string | undefined): LocalDate | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
-  return { year, month, day };
+  const date = parseLocalDate(text?.slice(0, 10));
+  return date && { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
 /** The date of birth starts 3650 days before the opening, the admission date at it. */
