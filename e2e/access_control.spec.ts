@@ -162,7 +162,7 @@ test.describe('users tab', () => {
     await expect(cardButtons(rahul).nth(0)).toHaveClass(/button-disabled/);
     await expect(rahul.locator('ion-select')).toHaveClass(/select-disabled/);
     await button(rahul, 'Deactivate').click();
-    await button(page.locator('ion-modal.show-modal'), 'Deactivate').click();
+    await page.locator('ion-alert.app-confirm').getByRole('button', { name: 'Deactivate' }).click();
     await expect(snack(page)).toHaveText('Rahul Verma deactivated successfully.');
     expect(posts(backend, '/status').map((r) => r.body)).toEqual(['{"is_active":false}']);
     await expect(snack(page)).toHaveText('Role updated for Rahul Verma.');
@@ -182,18 +182,16 @@ test.describe('users tab', () => {
     await expect(screen.getByText('Total: 1', { exact: true })).toBeVisible();
     const rahul = card(screen, 'Rahul Verma');
     await button(rahul, 'Deactivate').click();
-    // The modal is the one dialog, named; its content carries no second dialog role.
-    await expect(page.getByRole('dialog', { name: 'Deactivate account' })).toBeVisible();
-    const dialog = page.locator('ion-modal.show-modal');
+    const dialog = page.locator('ion-alert.app-confirm');
     await expect(dialog.getByRole('heading', { name: 'Deactivate Rahul Verma?' })).toBeVisible();
     await expect(dialog.getByText('The account can no longer sign in until it is activated again.')).toBeVisible();
-    await expect(dialog.locator('[role="dialog"]')).toHaveCount(1);
+    await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await shot(page, testInfo, 'deactivate-confirm');
-    await button(dialog, 'Cancel').click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     expect(posts(backend, '/status')).toHaveLength(0);
     await button(rahul, 'Deactivate').click();
-    await button(dialog, 'Deactivate').click();
+    await dialog.getByRole('button', { name: 'Deactivate' }).click();
     await expect(snack(page)).toHaveText('Rahul Verma deactivated successfully.');
     expect(posts(backend, '/status').map((r) => r.body)).toEqual(['{"is_active":false}']);
   });

@@ -135,7 +135,7 @@ test('cash above the selected dues asks first, naming both amounts', async ({ pa
   await expect(screen.locator('.fees-due')).toHaveCount(3);
   await screen.locator('ion-input.fees-amount input').fill('100000');
   await screen.locator('ion-button.fees-pay').click();
-  const alert = page.locator('ion-alert.fees-alert');
+  const alert = page.locator('ion-alert.app-confirm');
   await expect(alert).toContainText('Rs 100000 is more than the selected dues of Rs 7850.50. Collect Rs 100000?');
   await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await shot(page, testInfo, 'overpay');

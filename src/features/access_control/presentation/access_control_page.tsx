@@ -22,6 +22,7 @@ import { textStyle } from '@/core/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { ContentHeightSheet, FullHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { useConfirm } from '@/shared/widgets/confirm_dialog';
 import { accessControlApiProvider } from '../data/access_control_api';
 import {
   AccessSectionSummary,
@@ -36,7 +37,7 @@ import {
   type AccessUserRecord,
   type AccessUsersPayload,
 } from '../domain/access_control_models';
-import { _DeactivateDialog, _PasswordResetDialog, _ProvisionDialog, type _ProvisionPayload } from './access_dialogs';
+import { _PasswordResetDialog, _ProvisionDialog, type _ProvisionPayload } from './access_dialogs';
 import { NO_PERMISSION_TEXT, _canAccess, _friendlyError, _unmappedCount, _withoutSecret } from './access_control_texts';
 import { _AccessTabList } from './access_tab_list';
 import { _SectionCard, type SectionCardActions } from './class_teacher_tab';
@@ -141,8 +142,7 @@ export function AccessControlPage() {
 
   const passwordSheet = useSheet<string>();
   const [passwordFor, setPasswordFor] = useState<AccessUserRecord | undefined>(undefined);
-  const deactivateSheet = useSheet<boolean>();
-  const [deactivateFor, setDeactivateFor] = useState<AccessUserRecord | undefined>(undefined);
+  const confirm = useConfirm();
   const provisionSheet = useSheet<_ProvisionPayload>();
   const [provisionFor, setProvisionFor] = useState<ProvisionRequest | undefined>(undefined);
 
@@ -186,8 +186,12 @@ export function AccessControlPage() {
         collect: async () => {
           if (!user.isActive) return true;
           if (user.id === selfId) return undefined;
-          setDeactivateFor(user);
-          return (await deactivateSheet.open()) === true ? false : undefined;
+          const confirmed = await confirm({
+            header: `Deactivate ${user.name}?`,
+            message: 'The account can no longer sign in until it is activated again.',
+            confirmText: 'Deactivate',
+          });
+          return confirmed ? false : undefined;
         },
         send: (isActive) => api.updateStatus(user.id, isActive),
         successText: () => `${user.name}${user.isActive ? ' deactivated successfully.' : ' activated successfully.'}`,
@@ -421,9 +425,6 @@ export function AccessControlPage() {
           <p className={`access-centre access-denied ${textStyle.bodyLarge}`}>{NO_PERMISSION_TEXT}</p>
         </IonContent>
       )}
-      <ContentHeightSheet sheet={deactivateSheet} className="access-sheet access-sheet--auto" label="Deactivate account">
-        {deactivateFor && <_DeactivateDialog userName={deactivateFor.name} onClose={(confirmed) => deactivateSheet.close(confirmed)} />}
-      </ContentHeightSheet>
       <ContentHeightSheet sheet={passwordSheet} className="access-sheet access-sheet--auto" label="Reset password">
         {passwordFor && <_PasswordResetDialog userName={passwordFor.name} onClose={(password) => passwordSheet.close(password)} />}
       </ContentHeightSheet>

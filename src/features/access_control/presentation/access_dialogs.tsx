@@ -151,21 +151,3 @@ export const _ProvisionDialog = function ProvisionDialog({ title, initialName, i
     </>
   );
 };
-
-/** "Deactivate name?": closes with true for "Deactivate". */
-export function _DeactivateDialog({ userName, onClose }: { readonly userName: string; readonly onClose: (confirmed?: boolean) => void }) {
-  return (
-    <div className="access-dialog">
-      <h2 className="access-dialog__title app-text-title-large">Deactivate {userName}?</h2>
-      <p className="access-dialog__text app-text-body-medium">The account can no longer sign in until it is activated again.</p>
-      <div className="access-dialog__actions">
-        <IonButton fill="clear" className="access-dialog__button" onClick={() => onClose(false)}>
-          Cancel
-        </IonButton>
-        <IonButton className="access-dialog__button" color="danger" onClick={() => onClose(true)}>
-          Deactivate
-        </IonButton>
-      </div>
-    </div>
-  );
-}

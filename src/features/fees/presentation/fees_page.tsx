@@ -19,7 +19,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { useStore, type Atom } from 'jotai';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -37,6 +36,7 @@ import { studentsApiProvider } from '@/features/students/data/students_api';
 import type { Student } from '@/features/students/domain/student';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useMounted, useSheet } from '@/shared/widgets/overlays';
+import { useConfirm } from '@/shared/widgets/confirm_dialog';
 import { StudentSelectorField } from '@/shared/widgets/student_selector_field';
 import { feesApiProvider, isReceiptPdfRouteMissing } from '../data/fees_api';
 import { CONFIRMATION_PENDING, FeePaymentController, type FeePaymentHost } from './fee_payment_controller';
@@ -102,7 +102,7 @@ export function FeesPage() {
   const successSheet = useSheet<true>();
   const [successDetails, setSuccessDetails] = useState<_SuccessDetails | undefined>(undefined);
   const [, redrawPayment] = useReducer((count: number) => count + 1, 0);
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const payableNow = useRef(0);
   // The payment reaches the screen's latest closures through this.
   const page = useRef<Pick<FeePaymentHost, 'resetForm' | 'reload'>>({ resetForm: () => undefined, reload: async () => undefined });
@@ -129,19 +129,7 @@ export function FeesPage() {
         await successSheet.open();
       },
       selectedPayable: () => payableNow.current,
-      confirm: (question) =>
-        new Promise<boolean>((resolve) => {
-          void presentAlert({
-            header: question.header,
-            message: question.message,
-            cssClass: 'fees-alert',
-            buttons: [
-              { text: 'Cancel', role: 'cancel' },
-              { text: question.accept, role: 'confirm' },
-            ],
-            onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
-          });
-        }),
+      confirm: (question) => confirm({ header: question.header, message: question.message, confirmText: question.accept }),
       changed: () => redrawPayment(),
     };
     // The signed-in user's book, looked up on every use: another user's payments are never shown.
