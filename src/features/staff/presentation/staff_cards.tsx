@@ -15,10 +15,10 @@ export type StaffContactHandler = (label: string, value: string) => void;
 
 /** What the self-service buttons open, each for the signed-in user's own record. */
 export interface SelfServiceActions {
-  readonly onApplyLeave?: (member: StaffMember) => void;
-  readonly onAdvanceSalary?: (member: StaffMember) => void;
-  readonly onLeaveHistory?: (member: StaffMember) => void;
-  readonly onAdvanceHistory?: (member: StaffMember) => void;
+  readonly onApplyLeave: (member: StaffMember) => void;
+  readonly onAdvanceSalary: (member: StaffMember) => void;
+  readonly onLeaveHistory: (member: StaffMember) => void;
+  readonly onAdvanceHistory: (member: StaffMember) => void;
 }
 
 const present = (text: string | undefined): text is string => text !== undefined && text !== '';
@@ -121,7 +121,7 @@ function ActionButton({ label, filled, onTap, reasonId }: {
 
 /** The signed-in user's own record: who, three tiles, the request buttons and the contact chips. */
 export function _StaffCard({ member, actions, onContact }: { readonly member: StaffMember; readonly actions: SelfServiceActions; readonly onContact: StaffContactHandler }) {
-  const bind = (handler: ((member: StaffMember) => void) | undefined) => (handler ? () => handler(member) : undefined);
+  const bind = (handler: (member: StaffMember) => void) => () => handler(member);
   const noteId = `staff-card-reason-${member.id}`;
   // Without a teacher profile none of the four requests can be made: the buttons are off and the note says why.
   const reasonId = member.hasTeacherProfile ? undefined : noteId;
