@@ -17,9 +17,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'fake_backend/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
-    // The screen tests walk several replies each; on a machine running other suites and browsers at
-    // once they take more than the 5 s default, though they take one or two alone.
-    testTimeout: 15_000,
     server: { deps: { inline: [/@lit\/react/, /@stencil\/react-output-target/, /@ionic\/react/] } },
   },
 });

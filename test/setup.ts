@@ -95,8 +95,3 @@ configure({
     return error;
   },
 });
-
-// A screen rendered from replies that are already there can still take over a second to settle when
-// the machine runs several suites and browsers at once; the one-second default then fails waits that
-// are right.
-configure({ asyncUtilTimeout: 5000 });
