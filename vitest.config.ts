@@ -17,6 +17,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'fake_backend/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // Half the cores per run, not all but one: a jsdom worker rendering Ionic screens keeps a core
+    // busy, and with two runs at once (or a run beside the browsers of the end-to-end tests) a worker
+    // per core each left every screen test half a core for its waits.
+    maxWorkers: '50%',
     server: { deps: { inline: [/@lit\/react/, /@stencil\/react-output-target/, /@ionic\/react/] } },
   },
 });
