@@ -17,9 +17,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'fake_backend/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
-    // The screen tests walk several replies each; on a machine running other suites and browsers at
-    // once they take more than the 5 s default, though they take one or two alone.
-    testTimeout: 15_000,
+    // Half the cores per run, not all but one: a jsdom worker rendering Ionic screens keeps a core
+    // busy, and with two runs at once (or a run beside the browsers of the end-to-end tests) a worker
+    // per core each left every screen test half a core for its waits.
+    maxWorkers: '50%',
     server: { deps: { inline: [/@lit\/react/, /@stencil\/react-output-target/, /@ionic\/react/] } },
   },
 });

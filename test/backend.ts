@@ -1,4 +1,5 @@
 import { createStore } from 'jotai';
+import { beforeAll } from 'vitest';
 import { AppConfig, appConfigProvider } from '@/core/config/app_config';
 import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_store';
 import { secureStoreProvider } from '@/core/storage/session_storage';
@@ -11,6 +12,11 @@ export { DEMO_PASSWORD } from '../fake_backend/src/server';
 /** One fake back end for the test file, reset before each test. */
 export function fakeBackendPerFile(): { readonly current: FakeBackend } {
   const backend = withFakeBackend();
+  // The HTTP client loads its library with the first request; load it with the back end, so the
+  // first test's wait for its requests does not include loading it.
+  beforeAll(async () => {
+    await import('axios');
+  });
   return {
     get current() {
       return backend();

@@ -42,7 +42,8 @@ export function ChildAttendancePage() {
   const isParent = isParentUser(auth.value);
 
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
-  const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
+  // A child picked while its month loads; otherwise the newest reply names the child.
+  const [chosenId, setChosenId] = useState<number | undefined>(undefined);
   // A load reads the month and child as they are when it starts.
   const request = useRef<{ month: Date; child: number | undefined }>({ month, child: undefined });
 
@@ -55,15 +56,16 @@ export function ChildAttendancePage() {
     initial: undefined,
   });
   const payload = state.value;
+  const selectedId = chosenId ?? payload?.selectedStudentId;
   const records = useMemo(() => sortRecords(payload?.records ?? []), [payload]);
 
   /** Only the newest load applies; its reply names the child from then on (none lets the back end choose). */
   const _load = useCallback(async () => {
     const applied = await controller.load();
     if (!applied) return;
-    const child = controller.state.value?.selectedStudentId;
-    request.current.child = child;
-    setSelectedId(child);
+    request.current.child = controller.state.value?.selectedStudentId;
+    // The reply drew its child with it; this only ends a pick.
+    setChosenId(undefined);
   }, [controller]);
 
   useEffect(() => {
@@ -72,7 +74,7 @@ export function ChildAttendancePage() {
 
   const chooseChild = (id: number) => {
     request.current.child = id;
-    setSelectedId(id);
+    setChosenId(id);
     void _load();
   };
 

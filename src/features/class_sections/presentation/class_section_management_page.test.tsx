@@ -86,7 +86,7 @@ describe('ClassSectionManagementPage', () => {
         <ClassSectionManagementPage />
       </Provider>,
     );
-    await screen.findByText('XI', undefined, { timeout: 3000 });
+    await screen.findByText('XI');
     expect(overview).toHaveBeenCalledTimes(1);
     expect([summaryValue('Total Classes'), summaryValue('Avg Capacity'), summaryValue('Total Sections')]).toEqual(['3', '0', '0']);
 
@@ -103,7 +103,7 @@ describe('ClassSectionManagementPage', () => {
     expect(unnamed!.queryByText(/^Level/)).toBeNull();
 
     fireEvent.click(unnamed!.getByTitle('Assign Class Teacher'));
-    const title = await screen.findByText('Class Teacher • Section A', undefined, { timeout: 3000 });
+    const title = await screen.findByText('Class Teacher • Section A');
     const sheet = within(title.closest('ion-modal')!);
     expect(sheet.getAllByText(/.+/, { selector: 'ion-select-option' }).map((option) => option.textContent)).toEqual(['Unassign', 'T']);
   });
@@ -117,7 +117,7 @@ describe('ClassSectionManagementPage', () => {
         <ClassSectionManagementPage />
       </Provider>,
     );
-    await screen.findByText('No classes found yet.', undefined, { timeout: 3000 });
+    await screen.findByText('No classes found yet.');
     fireEvent.click(screen.getByText('Add Section', { selector: 'ion-button' }));
     await waitFor(() => expect(screen.queryByText('Add Section', { selector: 'h2' })).toBeNull());
   });

@@ -51,7 +51,7 @@ describe('access', () => {
 async function renderPage(who: SessionUser) {
   const { store } = storeFor(backend.current);
   readNotifier(store, authControllerProvider);
-  await waitFor(() => expect(store.get(authControllerProvider).isLoading).toBe(false), { timeout: 5000 });
+  await waitFor(() => expect(store.get(authControllerProvider).isLoading).toBe(false));
   store.set(authControllerProvider.stateAtom, AsyncValue.data<SessionUser | null>(who));
   render(
     <Provider store={store}>
@@ -81,16 +81,16 @@ describe('SubjectsPage frame', () => {
     expect(screen.getByText('Assignments')).toBeInTheDocument();
     expect(document.querySelector('ion-fab')).toBeNull();
     expect(button('Add Subject').disabled).toBe(true);
-    await waitFor(() => expect(paths()).toEqual(THREE_GETS), { timeout: 5000 });
+    await waitFor(() => expect(paths()).toEqual(THREE_GETS));
     backend.current.clearRequests();
     fireEvent.click(button('Refresh'));
-    await waitFor(() => expect(paths()).toEqual(THREE_GETS), { timeout: 5000 });
+    await waitFor(() => expect(paths()).toEqual(THREE_GETS));
   });
 
   it('shows the subject tab refusal to an assignments-only user; add tells why, the floating button stays idle', async () => {
     const store = await renderPage(user('teacher', ['exam.subject.assign']));
     expect(screen.getByText('You do not have permission to manage subjects.')).toBeInTheDocument();
-    await waitFor(() => expect(paths()).toEqual(THREE_GETS), { timeout: 5000 });
+    await waitFor(() => expect(paths()).toEqual(THREE_GETS));
     fireEvent.click(screen.getByText('New Subject'));
     expect(store.get(snackBarProvider)).toBeNull();
     fireEvent.click(button('Add Subject'));
