@@ -4,6 +4,8 @@ import { ApiError } from '@/core/network/api_error';
 import { printShareProvider } from '@/core/platform/print_share';
 import { MemoryPrintShare } from '@/core/platform/print_share/memory_print_share';
 import type { JsonObject } from '@/core/utils/json';
+import { AcademicSessionsApi } from '@/features/academic_sessions/data/academic_sessions_api';
+import { AcademicSessionItem, AcademicSessionsPayload } from '@/features/academic_sessions/domain/academic_session_item';
 import { StudentsApi } from '@/features/students/data/students_api';
 import { Student } from '@/features/students/domain/student';
 import { deferred, quietRefresher, renderAs } from '../../../../test/page_support';
@@ -37,6 +39,10 @@ const download = () => fireEvent.click(document.querySelector('ion-button.fees-r
 
 beforeEach(() => {
   quietRefresher();
+  // The session chip's list comes from here, never from the network.
+  vi.spyOn(AcademicSessionsApi.prototype, 'list').mockResolvedValue(
+    new AcademicSessionsPayload([AcademicSessionItem.fromJson({ id: 2, name: '2026-2027', is_current: true })], 2),
+  );
   vi.spyOn(StudentsApi.prototype, 'show').mockImplementation(async (id) => STUDENTS.find((student) => student.id === id)!);
 });
 
