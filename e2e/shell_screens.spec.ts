@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
-import { apiRequests, DEMO_PASSWORD, expect, openApp, shownPage, signIn, startSignedIn, test } from './support/fixtures';
+import { apiRequests, DEMO_PASSWORD, expect, openApp, pullToRefresh, shownPage, signIn, startSignedIn, test } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 const SHOTS_DIR = '/tmp/shots';
@@ -133,15 +133,7 @@ test.describe('profile screen', () => {
     await expect(profile.getByText('Asha Raman').first()).toBeVisible();
     const before = apiRequests(backend, 'auth/me').length;
     backend.script({ method: 'GET', path: '/api/v1/auth/me', status: 200, delayMs: 600, body: JSON.stringify({ id: 1, name: 'Asha R. Raman', email: ADMIN, is_active: true, primary_role: 'school-admin' }) });
-    // The refresher sets up its pull gesture a moment after it appears (it fetches the gesture code first).
-    await expect(profile.locator('ion-refresher')).toHaveClass(/hydrated/);
-    await page.waitForTimeout(500);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-    await touch('touchStart', 260);
-    for (let y = 270; y <= 560; y += 10) await touch('touchMove', y);
-    await touch('touchEnd', 560);
+    await pullToRefresh(page, 260, 560);
     await expect(profile.getByText('Asha Raman', { exact: true })).toBeVisible();
     await expect(profile.getByText('Asha R. Raman', { exact: true })).toBeVisible();
     expect(apiRequests(backend, 'auth/me').length).toBeGreaterThan(before);

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
-import { apiRequests, expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, expect, pullToRefresh, shownPage, startSignedIn, test } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 const LIST = '/api/v1/students';
@@ -106,14 +106,7 @@ test.describe('student directory', () => {
     const screen = shownPage(page);
     await expect(screen.getByText('Total: 2 • Active: 2 • Showing: 2')).toBeVisible();
     backend.script({ method: 'GET', path: LIST, status: 200, body: '{"data":[{"id":1,"first_name":"Arjun","last_name":"Menon"}]}', delayMs: 600, times: 1 });
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-    await touch('touchStart', 250);
-    for (let y = 265; y <= 650; y += 15) {
-      await touch('touchMove', y);
-      await page.waitForTimeout(16);
-    }
-    await touch('touchEnd', 650);
+    await pullToRefresh(page);
     await expect.poll(() => listRequests(backend).length).toBe(2);
     await expect(screen.getByText('Total: 2 • Active: 2 • Showing: 2')).toBeVisible();
     await expect(screen.getByText(/^Total: 1 • /)).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../fake_backend/src/server';
-import { apiRequests, CLOCK_START, expect, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, CLOCK_START, expect, pullToRefresh, shownPage, startSignedIn, test } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 const SUBJECTS = '/api/v1/subjects';
@@ -55,14 +55,9 @@ function gets(backend: FakeBackend, path: string) {
   return apiRequests(backend).filter((request) => request.method === 'GET' && request.path === path);
 }
 
-async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+async function pullSubjects(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) .subjects-scroll').last().evaluate((list) => list.scrollTo(0, 0));
-  await touch('touchStart', 300);
-  for (let y = 310; y <= 600; y += 10) await touch('touchMove', y);
-  await touch('touchEnd', 600);
+  await pullToRefresh(page, 300, 600);
 }
 
 test.describe('subject master', () => {
@@ -95,7 +90,7 @@ test.describe('subject master', () => {
     await expect(screen.getByText('Subject deleted: Science')).toBeVisible();
     await expect(screen.locator('article.subjects-card').filter({ hasText: 'Science' })).toHaveCount(0);
     const before = gets(backend, SUBJECTS).length;
-    if (test.info().project.name === 'phone') await pullToRefresh(page);
+    if (test.info().project.name === 'phone') await pullSubjects(page);
     else await action(screen, 'Refresh').click();
     await expect.poll(() => gets(backend, SUBJECTS).length).toBeGreaterThan(before);
     await expect(screen.getByText('English', { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../fake_backend/src/server';
-import { apiRequests, expect, setClocks, shownPage, startSignedIn, test } from './support/fixtures';
+import { apiRequests, expect, setClocks, pullToRefresh, shownPage, startSignedIn, test } from './support/fixtures';
 
 const ADMIN = 'admin@greenfield.test';
 const TEACHER = 'teacher@greenfield.test';
@@ -174,15 +174,7 @@ test.describe('timetable screen', () => {
     const screen = await openTimetable(page, backend);
     await expect.poll(() => timetableGets(backend).length).toBe(1);
     scriptWeek(backend, { ...WEEK, data: [slot('monday', 'Pulled Subject')] }, { delayMs: 600, times: 1 });
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-    await touch('touchStart', 250);
-    for (let y = 265; y <= 650; y += 15) {
-      await touch('touchMove', y);
-      await page.waitForTimeout(16);
-    }
-    await touch('touchEnd', 650);
+    await pullToRefresh(page);
     await expect.poll(() => timetableGets(backend).length).toBe(2);
     await expect(screen.getByText('Teacher: Rahul Verma').first()).toBeVisible();
     await expect(screen.getByText('Pulled Subject')).toBeVisible();

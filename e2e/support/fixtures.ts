@@ -127,3 +127,24 @@ export async function storedSession(page: Page): Promise<Record<string, string>>
     return out;
   });
 }
+
+/**
+ * Pulls the shown page down with a finger, from `fromY` to `toY`. The refresher sets up its pull gesture
+ * a moment after it appears (it loads the gesture code first), so the pull starts once that is done.
+ */
+export async function pullToRefresh(page: Page, fromY = 250, toY = 650): Promise<void> {
+  const refresher = shownPage(page).locator('ion-refresher');
+  await expect
+    .poll(() => refresher.evaluateAll((elements) => elements.length > 0 && elements.every((element) => (element as HTMLElement & { gesture?: unknown }).gesture !== undefined)))
+    .toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', fromY);
+  for (let y = fromY + 15; y <= toY; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', toY);
+  await cdp.detach();
+}
