@@ -101,16 +101,15 @@ function Tile({ label, value }: { readonly label: string; readonly value: string
 function ActionButton({ label, filled, onTap, reasonId }: {
   readonly label: string;
   readonly filled: boolean;
-  readonly onTap?: () => void;
+  readonly onTap: () => void;
   /** The id of the line saying why the button is off; the button is disabled when given. */
   readonly reasonId?: string;
 }) {
-  const off = reasonId !== undefined || onTap === undefined;
   return (
     <button
       type="button"
       className={filled ? 'staff-button staff-button-filled' : 'staff-button staff-button-outlined'}
-      disabled={off}
+      disabled={reasonId !== undefined}
       aria-describedby={reasonId}
       onClick={onTap}
     >
