@@ -53,6 +53,15 @@ function bucketOf(frame) {
   return source.replace(/^.*\/src\//, 'src/');
 }
 
+/** A frame as its original file (after node_modules or src), line and name, through the source map. */
+function placeOf(frame) {
+  const map = mapFor(frame.url);
+  if (!map) return frame.functionName || frame.url;
+  const found = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+  const file = (found.source ?? '?').replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
+  return `${file}:${found.line}${found.name ? ` ${found.name}` : ''}`;
+}
+
 function summarise(profile, elapsed) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map();
@@ -80,6 +89,23 @@ function summarise(profile, elapsed) {
       node = parents.get(node.id);
     }
     appCause.set(cause, (appCause.get(cause) ?? 0) + ms);
+  }
+  // PROFILE_CALLERS=<native function> sums that function's samples by the chain of callers above it.
+  if (process.env.PROFILE_CALLERS) {
+    const chains = new Map();
+    for (let i = 0; i < profile.samples.length; i += 1) {
+      let node = byId.get(profile.samples[i]);
+      if (node.callFrame.functionName !== process.env.PROFILE_CALLERS) continue;
+      const ms = (deltas[i + 1] ?? 0) / 1000;
+      const chain = [];
+      for (node = parents.get(node.id); node && chain.length < 6; node = parents.get(node.id)) {
+        if (node.callFrame.url) chain.push(placeOf(node.callFrame));
+      }
+      const key = chain.join(' < ');
+      chains.set(key, (chains.get(key) ?? 0) + ms);
+    }
+    console.log(`callers of ${process.env.PROFILE_CALLERS} (ms):`);
+    for (const [key, ms] of [...chains.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
   }
   if (process.env.PROFILE_CAUSES) {
     console.log('by the nearest app frame (ms):');
