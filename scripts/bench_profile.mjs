@@ -2,7 +2,9 @@
 // A CPU profile of one interaction at 4x CPU, summed by self time per package (node_modules) or source
 // file (src), through the build's source maps. `node scripts/bench_profile.mjs <screen path>` profiles
 // the tap on that screen's dashboard tile up to its content painted; `signin` profiles the Sign In tap
-// to the tiles. Builds with source maps into bench-results/profile-dist; serves on BENCH_PORT.
+// to the tiles; `start` profiles the splash's hand-over to the sign-in form painted (`start /` opens
+// "/" signed out instead of "/login"). Builds with source maps into bench-results/profile-dist; serves
+// on BENCH_PORT.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -62,6 +64,60 @@ function placeOf(frame) {
   return `${file}:${found.line}${found.name ? ` ${found.name}` : ''}`;
 }
 
+/** Runs a named busy loop in the page and returns its page-clock start, to find it in the profile. */
+function markClock(page) {
+  return page.evaluate(() => {
+    const at = performance.now();
+    (function __profileMark() {
+      const end = performance.now() + 3;
+      while (performance.now() < end);
+    })();
+    return at + 3;
+  });
+}
+
+/** The page clock at the profile's start, from the first sample of the mark's busy loop taken at `markAt`. */
+function profileStart(profile, markAt) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  let at = 0;
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    at += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (byId.get(profile.samples[i]).callFrame.functionName === '__profileMark') return markAt - at;
+  }
+  return NaN;
+}
+
+/**
+ * Keeps the samples taken between `from` and `to` (page clock, ms); `startedAt` is the page clock at
+ * the profile's start. Also prints, per `step` ms, the three biggest items of that slice.
+ */
+function slice(profile, startedAt, from, to, step = 25) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const samples = [];
+  const deltas = [0];
+  let at = startedAt;
+  const slices = new Map();
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    at += (profile.timeDeltas[i] ?? 0) / 1000;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    if (at < from || at > to) continue;
+    samples.push(profile.samples[i]);
+    deltas.push(profile.timeDeltas[i + 1] ?? 0);
+    const frame = byId.get(profile.samples[i]).callFrame;
+    const key = frame.url ? bucketOf(frame) : frame.functionName || '(native)';
+    const index = Math.floor((at - from) / step);
+    const buckets = slices.get(index) ?? new Map();
+    buckets.set(key, (buckets.get(key) ?? 0) + ms);
+    slices.set(index, buckets);
+  }
+  console.log(`by ${step} ms slice from ${Math.round(from)} (ms of CPU):`);
+  for (const [index, buckets] of [...slices.entries()].sort((a, b) => a[0] - b[0])) {
+    const top = [...buckets.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([key, ms]) => `${key} ${ms.toFixed(0)}`);
+    console.log(`${String(index * step).padStart(6)}  ${top.join(', ')}`);
+  }
+  return { ...profile, samples, timeDeltas: deltas };
+}
+
 function summarise(profile, elapsed) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map();
@@ -107,12 +163,24 @@ function summarise(profile, elapsed) {
     console.log(`callers of ${process.env.PROFILE_CALLERS} (ms):`);
     for (const [key, ms] of [...chains.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
   }
+  // PROFILE_PLACES=<package or file> sums that bucket's self time by function (file:line name).
+  if (process.env.PROFILE_PLACES) {
+    const places = new Map();
+    for (let i = 0; i < profile.samples.length; i += 1) {
+      const frame = byId.get(profile.samples[i]).callFrame;
+      if (!frame.url || bucketOf(frame) !== process.env.PROFILE_PLACES) continue;
+      const key = placeOf(frame);
+      places.set(key, (places.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    }
+    console.log(`${process.env.PROFILE_PLACES} by function (ms):`);
+    for (const [key, ms] of [...places.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
+  }
   if (process.env.PROFILE_CAUSES) {
     console.log('by the nearest app frame (ms):');
     for (const [key, ms] of [...appCause.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
   }
   const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  if (elapsed !== undefined) console.log(`${target}: tap to content painted ${elapsed.toFixed(0)} ms`);
+  if (elapsed !== undefined) console.log(`${target}: ${target === 'start' ? 'hand-over to form' : 'tap to content'} painted ${elapsed.toFixed(0)} ms`);
   console.log('self time in the profile (ms):');
   for (const [key, ms] of rows) console.log(`${ms.toFixed(0).padStart(7)}  ${key}`);
 }
@@ -155,6 +223,46 @@ try {
     await browser.close();
     console.log(`${target}: ten taps, each to the frame after its paint: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     summarise(profile);
+  } else if (target === 'start') {
+    // From the page's load (the splash is up) to the form painted; phases are timed from the hand-over.
+    await page.addInitScript(() => {
+      window.__phases = [];
+      const note = (what) => window.__phases.push([what, performance.now()]);
+      const seen = new Set();
+      const once = (key, happened, what) => {
+        if (seen.has(key) || !happened) return;
+        seen.add(key);
+        note(what);
+      };
+      const check = () => {
+        once('gone', !document.querySelector('[data-testid=branding-splash]'), 'hand-over (splash gone)');
+        once('app', document.querySelector('ion-app'), 'ion-app in the DOM');
+        once('page', document.querySelector('.ion-page'), 'a page in the DOM');
+        once('ion-input', document.querySelector('ion-input'), 'ion-input in the DOM');
+        const field = document.querySelector('.ion-page:not(.ion-page-hidden) ion-input input');
+        if (field && !seen.has('field')) {
+          once('field', true, 'form field rendered');
+          requestAnimationFrame(() => requestAnimationFrame((time) => window.__phases.push(['form painted', time])));
+        }
+      };
+      document.addEventListener('DOMContentLoaded', () => new MutationObserver(check).observe(document.body, { childList: true, subtree: true, attributes: true }));
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__phases.push([`long task ${Math.round(entry.duration)} ms`, entry.startTime]);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(`${origin}${process.argv[3] ?? '/login'}`);
+    await cdp.send('Profiler.start');
+    const markAt = await markClock(page);
+    await page.waitForFunction(() => window.__phases.some(([what]) => what === 'form painted'), undefined, { timeout: 30_000 });
+    const { phases, handOver, painted } = await page.evaluate(() => {
+      const at = (name) => window.__phases.find(([what]) => what.startsWith(name))[1];
+      const resources = performance.getEntriesByType('resource').map((e) => [`${e.name.split('/').pop().split('?')[0]} ${Math.round(e.responseEnd - e.startTime)} ms`, e.startTime]);
+      return { phases: [...window.__phases, ...resources].sort((a, b) => a[1] - b[1]), handOver: at('hand-over'), painted: at('form painted') };
+    });
+    for (const [what, at] of phases) console.log(`${String(Math.round(at - handOver)).padStart(6)} ms  ${what}`);
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.close();
+    summarise(slice(profile, profileStart(profile, markAt), handOver - 5, painted), painted - handOver);
   } else {
   if (target === 'signin') {
     await page.goto(`${origin}/login`);
@@ -219,8 +327,10 @@ try {
     });
   }, selector);
   await cdp.send('Profiler.start');
+  const markAt = await markClock(page);
   await act();
   const elapsed = await page.evaluate(() => window.__done);
+  const tapAt = await page.evaluate(() => window.__tapAt);
   const phases = await page.evaluate(() => {
     const tap = window.__tapAt;
     const resources = performance.getEntriesByType('resource').filter((e) => e.startTime >= tap).map((e) => [`${e.name.split('/').pop().split('?')[0]} ${Math.round(e.responseEnd - e.startTime)} ms`, e.startTime]);
@@ -230,7 +340,7 @@ try {
   const { profile } = await cdp.send('Profiler.stop');
   await browser.close();
 
-  summarise(profile, elapsed);
+  summarise(slice(profile, profileStart(profile, markAt), tapAt - 5, tapAt + elapsed), elapsed);
   }
 } finally {
   server.kill('SIGTERM');

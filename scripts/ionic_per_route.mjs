@@ -15,6 +15,9 @@ const COMPONENTS = join(dirname(require.resolve('@ionic/core/package.json')), 'c
 const STAND_IN = '\0ionic-stand-in:';
 const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const CORE_COMPONENT = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+// ionicons' element, which @ionic/react registers for its IonIcon: registered, like the others, by the modules that use it.
+const IONICONS_ICON = 'ionicons/components/ion-icon.js';
+const ICON_STAND_IN = `${STAND_IN}ionicons-icon`;
 // @ionic/react registers these itself with the class it imports: their stand-in gives no class, so
 // it registers nothing and the modules that use them do.
 const SELF_REGISTERED = new Set(['ion-button', 'ion-card', 'ion-fab-button', 'ion-item', 'ion-item-option', 'ion-breadcrumb']);
@@ -30,6 +33,7 @@ const IMPORT_FROM_IONIC_REACT = /import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*['"]@
 
 function tagOf(name) {
   if (HOOKS[name]) return HOOKS[name];
+  if (name === 'IonIcon') return 'ion-icon';
   const match = /^Ion([A-Z][A-Za-z]*)$/.exec(name);
   if (!match) return undefined;
   const tag = `ion-${match[1].replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}`;
@@ -73,8 +77,9 @@ function standIn(tag) {
   const prototype = JSON.stringify(Object.fromEntries(membersOf(tag).map((key) => [key, { value: null, enumerable: true }])));
   if (SELF_REGISTERED.has(tag)) return [...exported.map((name) => `export const ${name} = undefined;`), 'export const defineCustomElement = () => {};'].join('\n');
   // Only what the React wrappers read: which props are the element's own members (set as properties).
+  // Pure, so the stand-ins of components no screen uses leave the build with their wrappers.
   const classes = exported.map(
-    (name) => `export const ${name} = { name: ${JSON.stringify(name)}, prototype: Object.create(HTMLElement.prototype, ${prototype}) };`,
+    (name) => `export const ${name} = { name: ${JSON.stringify(name)}, prototype: /* @__PURE__ */ Object.create(HTMLElement.prototype, ${prototype}) };`,
   );
   return [...classes, 'export const defineCustomElement = () => {};'].join('\n');
 }
@@ -86,11 +91,13 @@ export function ionicPerRoute() {
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer || !IONIC_REACT.test(importer)) return null;
+      if (source === IONICONS_ICON) return ICON_STAND_IN;
       const match = CORE_COMPONENT.exec(source);
       if (!match) return null;
       return `${STAND_IN}${match[1]}`;
     },
     load(id) {
+      if (id === ICON_STAND_IN) return 'export const defineCustomElement = () => {};';
       return id.startsWith(STAND_IN) ? standIn(id.slice(STAND_IN.length)) : null;
     },
     transform(code, id) {
@@ -105,7 +112,8 @@ export function ionicPerRoute() {
         }
       }
       if (tags.size === 0) return null;
-      const lines = [...tags].map((tag, index) => `import { defineCustomElement as __ionicDefine${index} } from '@ionic/core/components/${tag}.js';`);
+      const moduleOf = (tag) => (tag === 'ion-icon' ? IONICONS_ICON : `@ionic/core/components/${tag}.js`);
+      const lines = [...tags].map((tag, index) => `import { defineCustomElement as __ionicDefine${index} } from '${moduleOf(tag)}';`);
       const calls = [...tags].map((_tag, index) => `__ionicDefine${index}();`);
       return { code: `${lines.join('\n')}\n${calls.join('\n')}\n${code}`, map: null };
     },

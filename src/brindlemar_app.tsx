@@ -6,14 +6,17 @@ import '@ionic/react/css/typography.css';
 import { useAtomValue } from 'jotai';
 import { AppRouter } from '@/core/config/app_router';
 import { appRouterProvider } from '@/core/config/app_router_provider';
+import { HOME_PATH, LOGIN_PATH } from '@/core/config/redirect';
 import { preloadScreen } from '@/core/config/routes';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
 
 // The hardware back key is on in the browser too, so the Android shell's key event can be replayed in tests.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-// Code only, no data: the chunk of the screen being opened arrives while the splash is still up.
-void preloadScreen(window.location.pathname === '/' ? '/home' : window.location.pathname);
+// Code only, no data: the chunk of the screen being opened arrives while the splash is still up; on
+// "/", those of both screens the restore may end on.
+const opening = window.location.pathname;
+for (const path of opening === '/' ? [LOGIN_PATH, HOME_PATH] : [opening]) void preloadScreen(path);
 
 /** The routed application. */
 export function BrindlemarApp() {

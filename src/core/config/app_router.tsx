@@ -6,8 +6,8 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { appShellProvider } from '@/core/platform/app_shell';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
-import { NotFoundPage } from '@/shared/widgets/not_found_page';
 import type { AppRouterHandle } from './app_router_provider';
+import { NOT_FOUND_SCREEN as NotFoundScreen } from './routes';
 
 /** The redirect replaces the whole stack; sliding the new root in would only delay it. */
 const instantTransition = () => createAnimation();
@@ -81,7 +81,9 @@ export function AppRouter({ router }: { readonly router: AppRouterHandle }) {
           path="*"
           element={
             <IonPage>
-              <NotFoundPage />
+              <Suspense fallback={null}>
+                <NotFoundScreen />
+              </Suspense>
             </IonPage>
           }
         />

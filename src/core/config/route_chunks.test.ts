@@ -3,7 +3,11 @@ import { build, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 
 /** Components the sign-in route never shows; their code must stay in the chunks of the screens that do. */
-const NOT_ON_SIGN_IN = ['ion-modal', 'ion-popover', 'ion-toast', 'ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-refresher', 'ion-tabs', 'ion-tab-bar', 'ion-item'];
+const NOT_ON_SIGN_IN = [
+  'ion-modal', 'ion-popover', 'ion-toast', 'ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-refresher', 'ion-tabs', 'ion-tab-bar', 'ion-item',
+  // the not-found screen's toolbar
+  'ion-header', 'ion-toolbar', 'ion-title', 'ion-back-button',
+];
 
 /** Stencil's member table of a component, which only its own code carries. */
 const registers = (code: string, tag: string) => new RegExp(`["'\`]${tag}["'\`],\\{`).test(code);

@@ -63,6 +63,9 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/timetable', screen: screen(() => import('@/features/timetable/presentation/timetable_page'), 'TimetablePage') },
 ];
 
+/** The router's screen for a location that matches no route; its code (toolbar, back button) comes with its first use. */
+export const NOT_FOUND_SCREEN = screen(() => import('@/shared/widgets/not_found_page'), 'NotFoundPage');
+
 /** Fetches a route's screen code ahead of its first visit; resolves when it is there or failed. */
 export function preloadScreen(path: string): Promise<void> {
   return APP_ROUTES.find((route) => route.path === path)?.screen.preload() ?? Promise.resolve();

@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { AsyncValue } from '@/core/state/async_value';
 import { asyncNotifierProvider, AsyncNotifier } from '@/core/state/notifier';
 import { statusOf } from '@/core/network/api_error';
@@ -20,6 +21,7 @@ export class AuthController extends AsyncNotifier<SessionUser | null> {
     this._authApi = this.ref.read(authApiProvider);
     this._storage = this.ref.read(sessionStorageProvider);
     const token = await this._storage.readToken();
+    this.ref.store.set(storedSessionFoundProvider, Boolean(token));
     if (!token) return null;
     try {
       return await this._authApi.me();
@@ -111,6 +113,10 @@ export class AuthController extends AsyncNotifier<SessionUser | null> {
     });
   }
 }
+
+/** Whether the last session restore found a stored session: it then asks for that session's user. */
+export const storedSessionFoundProvider = atom(false);
+storedSessionFoundProvider.debugLabel = 'storedSessionFoundProvider';
 
 export const authControllerProvider = asyncNotifierProvider<SessionUser | null, AuthController>(
   () => new AuthController(),

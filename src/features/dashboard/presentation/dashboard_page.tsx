@@ -5,7 +5,7 @@ import { preloadScreensWhenIdle } from '@/core/config/routes';
 import { failureText } from '@/core/network/api_error';
 import { useAsyncProvider, useNotifier } from '@/core/state/notifier';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
-import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
+import { authControllerProvider, storedSessionFoundProvider } from '@/features/auth/presentation/auth_controller';
 import { _canManageNotices, _dashboardAudience, _showsLearning, _visibleSections } from './dashboard_modules';
 import { dashboardCarouselNoticesProvider, dashboardSearchQueryProvider } from './dashboard_providers';
 import { _DashboardBrandingFooter, _LearningStrip, _SectionGrid } from './module_grid';
@@ -15,10 +15,22 @@ import { _TopPanel } from './top_panel';
 import './dashboard_page.css';
 
 /**
- * The home screen. It keeps no state of its own: the user, the session context, the highlight
- * notices and the search text come from providers, and everything else is worked out on each redraw.
+ * The home screen, once there is someone to show it to: a user, or a stored session being restored.
+ * A start without a session ends on the sign-in screen, so the restore's first moments draw nothing
+ * here that would hold that screen back.
  */
 export function DashboardPage() {
+  const auth = useAsyncProvider(authControllerProvider);
+  const restoringSession = useAtomValue(storedSessionFoundProvider);
+  if (auth.isLoading && !auth.hasValue && !restoringSession) return <IonContent className="dashboard-page" />;
+  return <DashboardContent />;
+}
+
+/**
+ * The home screen's content. It keeps no state of its own: the user, the session context, the highlight
+ * notices and the search text come from providers, and everything else is worked out on each redraw.
+ */
+function DashboardContent() {
   const auth = useAsyncProvider(authControllerProvider);
   const authController = useNotifier(authControllerProvider);
   const sessionState = useAsyncProvider(sessionContextControllerProvider);
