@@ -55,8 +55,10 @@ const PROBES = () => {
       requestAnimationFrame((time) => (marks.splashFrame = time));
     }
     if (!splash && marks.splashSeen !== undefined && marks.handOver === undefined) marks.handOver = performance.now();
+    // The form as the user sees it: after the hand-over, on a page neither hidden nor still invisible.
     const field = document.querySelector('.ion-page:not(.ion-page-hidden) ion-input input');
-    if (field && marks.formSeen === undefined) {
+    const seen = field && marks.handOver !== undefined && field.closest('ion-input').checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (seen && marks.formSeen === undefined) {
       marks.formSeen = performance.now();
       window.__paintAfter().then((time) => (marks.formPainted = time));
     }
@@ -65,7 +67,7 @@ const PROBES = () => {
   // The splash may be in the page's own markup already, before any script of the app runs.
   document.addEventListener('DOMContentLoaded', () => {
     check();
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'inert'] });
   });
 };
 

@@ -240,7 +240,7 @@ try {
         once('page', document.querySelector('.ion-page'), 'a page in the DOM');
         once('ion-input', document.querySelector('ion-input'), 'ion-input in the DOM');
         const field = document.querySelector('.ion-page:not(.ion-page-hidden) ion-input input');
-        if (field && !seen.has('field')) {
+        if (field && !seen.has('field') && seen.has('gone') && field.closest('ion-input').checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
           once('field', true, 'form field rendered');
           requestAnimationFrame(() => requestAnimationFrame((time) => window.__phases.push(['form painted', time])));
         }

@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { useAtomValue } from 'jotai';
+import { createPortal } from 'react-dom';
 import { AppRouter } from '@/core/config/app_router';
 import { appRouterProvider } from '@/core/config/app_router_provider';
 import { HOME_PATH, LOGIN_PATH } from '@/core/config/redirect';
@@ -18,13 +19,17 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 const opening = window.location.pathname;
 for (const path of opening === '/' ? [LOGIN_PATH, HOME_PATH] : [opening]) void preloadScreen(path);
 
-/** The routed application. */
-export function BrindlemarApp() {
+/**
+ * The routed application. With `pages`, its pages are drawn into that element rather than into the
+ * app's root, so they can be built before the root itself is in the document.
+ */
+export function BrindlemarApp({ pages }: { readonly pages?: HTMLElement }) {
   const router = useAtomValue(appRouterProvider);
-  return (
-    <IonApp>
+  const content = (
+    <>
       <AppRouter router={router} />
       <SnackBarHost />
-    </IonApp>
+    </>
   );
+  return <IonApp>{pages ? createPortal(content, pages) : content}</IonApp>;
 }

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { Suspense, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { appShellProvider } from '@/core/platform/app_shell';
-import { useAsyncProvider } from '@/core/state/notifier';
+import { appLiveProvider, useAsyncProvider } from '@/core/state/notifier';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import type { AppRouterHandle } from './app_router_provider';
 import { NOT_FOUND_SCREEN as NotFoundScreen } from './routes';
@@ -35,11 +35,14 @@ function AuthRedirect({ router }: { readonly router: AppRouterHandle }) {
 function Navigation({ router }: { readonly router: AppRouterHandle }) {
   const navigator = useIonRouter();
   const shell = useAtomValue(appShellProvider);
+  // Drawn ahead of time behind the splash, the app leaves the back key to the platform until it is shown.
+  const live = useAtomValue(appLiveProvider);
   useEffect(() => {
     router.attach(navigator);
     return () => router.attach(undefined);
   }, [router, navigator]);
   useEffect(() => {
+    if (!live) return undefined;
     void shell.routeBackKeyToPage().catch(() => undefined);
     const onBack = (event: Event) => {
       (event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail.register(
@@ -52,7 +55,7 @@ function Navigation({ router }: { readonly router: AppRouterHandle }) {
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator, shell]);
+  }, [live, navigator, shell]);
   return null;
 }
 

@@ -1,6 +1,9 @@
 import { atom, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
 import { useEffect } from 'react';
+import { appLiveProvider } from './app_live';
 import { AsyncValue } from './async_value';
+
+export { appLiveProvider };
 
 export type Store = ReturnType<typeof useStore>;
 
@@ -78,10 +81,15 @@ export abstract class AsyncNotifier<T> {
   }
 
   /** @internal */
-  attach(ref: Ref, stateAtom: PrimitiveAtom<AsyncValue<T>>): Promise<void> {
+  attach(ref: Ref, stateAtom: PrimitiveAtom<AsyncValue<T>>): void {
     this.refValue = ref;
     this.stateAtom = stateAtom;
     this.onAttach();
+  }
+
+  /** @internal The first build; none when an operation began before it. */
+  start(): Promise<void> {
+    if (this.generation > 0) return Promise.resolve();
     return this.runBuild(this.begin());
   }
 }
@@ -120,9 +128,19 @@ export function readNotifier<T, N extends AsyncNotifier<T>>(store: Store, provid
   }
   let notifier = byProvider.get(provider) as N | undefined;
   if (!notifier) {
-    notifier = provider.create();
-    byProvider.set(provider, notifier as AsyncNotifier<unknown>);
-    void notifier.attach(makeRef(store), provider.stateAtom);
+    const created = provider.create();
+    notifier = created;
+    byProvider.set(provider, created as AsyncNotifier<unknown>);
+    created.attach(makeRef(store), provider.stateAtom);
+    if (store.get(appLiveProvider)) {
+      void created.start();
+    } else {
+      const stop = store.sub(appLiveProvider, () => {
+        if (!store.get(appLiveProvider)) return;
+        stop();
+        void created.start();
+      });
+    }
   }
   return notifier;
 }
