@@ -93,6 +93,9 @@ export class ApiClient {
           transformResponse: [(data: unknown) => data],
           validateStatus: () => true,
           headers: { Accept: 'application/json' },
+          // No cross-site-request-forgery cookie: the back end takes a bearer token. Reading that cookie
+          // (Chrome's asynchronous cookie store) would hold every request back.
+          withXSRFToken: false,
         });
         const hook = this.options.hook;
         if (hook) {
