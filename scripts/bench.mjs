@@ -116,13 +116,14 @@ async function measureSignIn(browser) {
         return send.apply(this, args);
       };
     }
+    // The tiles as the user sees them: on a page neither hidden nor still invisible.
     const observer = new MutationObserver(() => {
       const tile = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .dashboard-module-tile')].find((node) => node.textContent?.includes('Student Gate Pass'));
-      if (!tile) return;
+      if (!tile?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame((time) => (window.__tilesAt = time)));
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   });
   await page.getByText('Sign In', { exact: true }).click();
   await page.waitForFunction(() => window.__tilesAt !== undefined, undefined, { timeout: 30_000 });

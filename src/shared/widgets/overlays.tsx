@@ -44,6 +44,30 @@ export function useSheet<T>() {
   return { modalRef, isOpen, open, close, onDidDismiss };
 }
 
+/**
+ * False until the page around `ref` is on screen. A page is shown once every component in it is
+ * ready, so its closed sheets and menus, mounted only then, do not hold its first frame back.
+ */
+export function usePageShown(ref: RefObject<HTMLElement | null>): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const page = ref.current?.closest('.ion-page');
+    const visible = () => !page || !page.classList.contains('ion-page-invisible');
+    if (visible()) {
+      setShown(true);
+      return undefined;
+    }
+    const observer = new MutationObserver(() => {
+      if (!visible()) return;
+      observer.disconnect();
+      setShown(true);
+    });
+    observer.observe(page!, { attributes: true, attributeFilter: ['class'] });
+    return () => observer.disconnect();
+  }, [ref]);
+  return shown;
+}
+
 /** True while the component is mounted; results that arrive after it left are dropped. */
 export function useMounted(): RefObject<boolean> {
   const mounted = useRef(false);

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { preloadScreensWhenIdle } from '@/core/config/routes';
 import { failureText } from '@/core/network/api_error';
 import { useAsyncProvider, useNotifier } from '@/core/state/notifier';
@@ -9,7 +9,7 @@ import { authControllerProvider, storedSessionFoundProvider } from '@/features/a
 import { _canManageNotices, _dashboardAudience, _showsLearning, _visibleSections } from './dashboard_modules';
 import { dashboardCarouselNoticesProvider, dashboardSearchQueryProvider } from './dashboard_providers';
 import { _DashboardBrandingFooter, _LearningStrip, _SectionGrid } from './module_grid';
-import { useSnackBar } from '@/shared/widgets/overlays';
+import { usePageShown, useSnackBar } from '@/shared/widgets/overlays';
 import { _DashboardNoticeCarousel, useNoticeNotifications } from './notice_highlights';
 import { _TopPanel } from './top_panel';
 import './dashboard_page.css';
@@ -39,6 +39,8 @@ function DashboardContent() {
   const [searchText, setSearchText] = useAtom(dashboardSearchQueryProvider);
   const { _openNoticeNotifications, notificationSheet, notificationsLoading } = useNoticeNotifications();
   const showSnackBar = useSnackBar();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const pageShown = usePageShown(bodyRef);
 
   const user = auth.value ?? undefined;
   const audience = _dashboardAudience(user);
@@ -69,7 +71,7 @@ function DashboardContent() {
         // A store that fails to clear keeps the user signed in; say so rather than fail silently.
         onSignOut={() => void authController.signOut().catch((error: unknown) => showSnackBar(failureText(error)))}
       />
-      <div className="dashboard-page__body">
+      <div className="dashboard-page__body" ref={bodyRef}>
         <_DashboardNoticeCarousel notices={notices} canManage={_canManageNotices(audience)} />
         <div className="dashboard-page__gap" />
         {sections.map((section) => (
@@ -78,7 +80,7 @@ function DashboardContent() {
         {_showsLearning(audience) && <_LearningStrip />}
         <_DashboardBrandingFooter />
       </div>
-      {notificationSheet}
+      {pageShown && notificationSheet}
     </IonContent>
   );
 }

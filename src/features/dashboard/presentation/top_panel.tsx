@@ -34,7 +34,7 @@ import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { _ChangePasswordSheet } from './change_password_sheet';
 import { failureText } from '@/core/network/api_error';
 import { fieldErrorOrMessage } from '@/core/network/error_text';
-import { ContentHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { ContentHeightSheet, useMounted, usePageShown, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import './top_panel.css';
 
 const DEFAULT_PHOTO_NAME = 'profile_photo.jpg';
@@ -129,6 +129,8 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
   const passwordSheet = useSheet<string>();
   const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>(undefined);
   const pendingMenuAction = useRef<MenuAction | undefined>(undefined);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const pageShown = usePageShown(panelRef);
   const [photoFailed, setPhotoFailed] = useState<string | undefined>(undefined);
 
   const shownName = props.userName.trim() === '' ? 'School User' : props.userName;
@@ -181,7 +183,7 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
   };
 
   return (
-    <div className="dashboard-top-panel">
+    <div className="dashboard-top-panel" ref={panelRef}>
       <div className="dashboard-top-panel__header">
         <div className="dashboard-top-panel__avatar-wrap">
           <div className="dashboard-top-panel__avatar">
@@ -223,36 +225,38 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
         >
           <MaterialIcon svg={moreVertSvg} size={24} color="#ffffff" />
         </IonButton>
-        <IonPopover
-          isOpen={menuEvent !== undefined}
-          event={menuEvent?.nativeEvent}
-          className="dashboard-top-panel__menu"
-          onDidDismiss={() => {
-            setMenuEvent(undefined);
-            const action = pendingMenuAction.current;
-            pendingMenuAction.current = undefined;
-            runMenuAction(action);
-          }}
-        >
-          <IonList lines="none" className="dashboard-top-panel__menu-list">
-            {ACCOUNT_MENU.map((item) => (
-              <IonItem
-                key={item.value}
-                button
-                detail={false}
-                onClick={() => {
-                  pendingMenuAction.current = item.value;
-                  setMenuEvent(undefined);
-                }}
-              >
-                <span slot="start" className="dashboard-top-panel__menu-icon">
-                  <MaterialIcon svg={item.icon} size={20} />
-                </span>
-                <IonLabel>{item.label}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonPopover>
+        {pageShown && (
+          <IonPopover
+            isOpen={menuEvent !== undefined}
+            event={menuEvent?.nativeEvent}
+            className="dashboard-top-panel__menu"
+            onDidDismiss={() => {
+              setMenuEvent(undefined);
+              const action = pendingMenuAction.current;
+              pendingMenuAction.current = undefined;
+              runMenuAction(action);
+            }}
+          >
+            <IonList lines="none" className="dashboard-top-panel__menu-list">
+              {ACCOUNT_MENU.map((item) => (
+                <IonItem
+                  key={item.value}
+                  button
+                  detail={false}
+                  onClick={() => {
+                    pendingMenuAction.current = item.value;
+                    setMenuEvent(undefined);
+                  }}
+                >
+                  <span slot="start" className="dashboard-top-panel__menu-icon">
+                    <MaterialIcon svg={item.icon} size={20} />
+                  </span>
+                  <IonLabel>{item.label}</IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </IonPopover>
+        )}
       </div>
 
       <IonInput
@@ -299,44 +303,48 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
         </IonButton>
       </div>
 
-      <IonModal
-        ref={sessionSheet.modalRef}
-        isOpen={sessionSheet.isOpen}
-        onDidDismiss={sessionSheet.onDidDismiss}
-        className="dashboard-sheet"
-        breakpoints={SESSION_SHEET_BREAKPOINTS}
-        initialBreakpoint={sheetSessions.sessions.length < TALL_SESSION_SHEET_FROM ? 0.45 : 0.72}
-        // The backdrop stays at every height, so a tap outside always closes the sheet.
-        backdropBreakpoint={0}
-        expandToScroll={false}
-      >
-        <_SessionSheet
-          sessions={sheetSessions.sessions}
-          selectedId={sheetSessions.selectedId}
-          onSelect={(id) => void selectFromSheet(id)}
-        />
-      </IonModal>
+      {pageShown && (
+        <>
+          <IonModal
+            ref={sessionSheet.modalRef}
+            isOpen={sessionSheet.isOpen}
+            onDidDismiss={sessionSheet.onDidDismiss}
+            className="dashboard-sheet"
+            breakpoints={SESSION_SHEET_BREAKPOINTS}
+            initialBreakpoint={sheetSessions.sessions.length < TALL_SESSION_SHEET_FROM ? 0.45 : 0.72}
+            // The backdrop stays at every height, so a tap outside always closes the sheet.
+            backdropBreakpoint={0}
+            expandToScroll={false}
+          >
+            <_SessionSheet
+              sessions={sheetSessions.sessions}
+              selectedId={sheetSessions.selectedId}
+              onSelect={(id) => void selectFromSheet(id)}
+            />
+          </IonModal>
 
-      <ContentHeightSheet sheet={photoSheet} className="dashboard-sheet dashboard-sheet--auto">
-        <IonList lines="none" className="dashboard-top-panel__photo-sheet">
-          <IonItem button detail={false} onClick={() => photoSheet.close('gallery')}>
-            <span slot="start" className="dashboard-top-panel__menu-icon">
-              <MaterialIcon svg={photoLibrarySvg} size={24} />
-            </span>
-            <IonLabel>Choose from Gallery</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => photoSheet.close('camera')}>
-            <span slot="start" className="dashboard-top-panel__menu-icon">
-              <MaterialIcon svg={photoCameraSvg} size={24} />
-            </span>
-            <IonLabel>Take Photo</IonLabel>
-          </IonItem>
-        </IonList>
-      </ContentHeightSheet>
+          <ContentHeightSheet sheet={photoSheet} className="dashboard-sheet dashboard-sheet--auto">
+            <IonList lines="none" className="dashboard-top-panel__photo-sheet">
+              <IonItem button detail={false} onClick={() => photoSheet.close('gallery')}>
+                <span slot="start" className="dashboard-top-panel__menu-icon">
+                  <MaterialIcon svg={photoLibrarySvg} size={24} />
+                </span>
+                <IonLabel>Choose from Gallery</IonLabel>
+              </IonItem>
+              <IonItem button detail={false} onClick={() => photoSheet.close('camera')}>
+                <span slot="start" className="dashboard-top-panel__menu-icon">
+                  <MaterialIcon svg={photoCameraSvg} size={24} />
+                </span>
+                <IonLabel>Take Photo</IonLabel>
+              </IonItem>
+            </IonList>
+          </ContentHeightSheet>
 
-      <ContentHeightSheet sheet={passwordSheet} className="dashboard-sheet dashboard-sheet--auto">
-        <_ChangePasswordSheet onSubmit={onChangePassword} onClose={(message) => passwordSheet.close(message)} />
-      </ContentHeightSheet>
+          <ContentHeightSheet sheet={passwordSheet} className="dashboard-sheet dashboard-sheet--auto">
+            <_ChangePasswordSheet onSubmit={onChangePassword} onClose={(message) => passwordSheet.close(message)} />
+          </ContentHeightSheet>
+        </>
+      )}
     </div>
   );
 };
