@@ -31,11 +31,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         treeshake: {
           // @ionic/react imports every component module; only the ones used are kept.
-          // The same for ionicons' element, which only Ionic's own icon-drawing components register.
-          moduleSideEffects: [
-            { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
-            { test: /ionicons[\\/]components[\\/]ion-icon\.js$/, sideEffects: false },
-          ],
+          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
         },
       },
     },

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { readNotifier } from '@/core/state/notifier';
+import { describe, expect, it, vi } from 'vitest';
+import { appLiveProvider, readNotifier } from '@/core/state/notifier';
 import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_store';
 import { storeFor, tokenFor, until, fakeBackendPerFile, DEMO_PASSWORD } from '../../../../test/backend';
-import { authControllerProvider } from './auth_controller';
+import { authControllerProvider, storedSessionFoundProvider } from './auth_controller';
 
 const backend = fakeBackendPerFile();
 const ADMIN = 'admin@greenfield.test';
@@ -68,6 +68,33 @@ describe('session restore', () => {
     secure.failWith = new Error('keystore');
     const { state } = await restored(secure);
     expect(state().status).toBe('error');
+  });
+
+  it.each([
+    ['no stored session', {}, false],
+    ['a stored session', { access_token: 'stored' }, true],
+  ])('with %s says whether it found one', async (_name, entries, found) => {
+    scriptAll('auth/me', 401);
+    const { store } = await restored(new MemorySecureStore(entries));
+    expect(store.get(storedSessionFoundProvider)).toBe(found);
+  });
+
+  it('drawn behind the splash, waits for the hand-over before it reads the store or sends', async () => {
+    const token = await tokenFor(backend.current, ADMIN);
+    const secure = new MemorySecureStore({ access_token: token });
+    const read = vi.spyOn(secure, 'read');
+    backend.current.clearRequests();
+    const { store } = storeFor(backend.current, secure);
+    store.set(appLiveProvider, false);
+    readNotifier(store, authControllerProvider);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(read).not.toHaveBeenCalled();
+    expect(backend.current.requests()).toHaveLength(0);
+    expect(store.get(authControllerProvider).isLoading).toBe(true);
+    store.set(appLiveProvider, true);
+    await until(() => !store.get(authControllerProvider).isLoading);
+    expect(store.get(authControllerProvider).value?.name).toBe('Asha Raman');
+    expect(backend.current.requests().map((request) => request.path)).toEqual(['/api/v1/auth/me']);
   });
 });
 
