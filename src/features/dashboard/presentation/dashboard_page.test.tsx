@@ -1,10 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '@/core/platform/secure_store/memory_secure_store';
 import { appLiveProvider } from '@/core/state/notifier';
 import { secureStoreProvider } from '@/core/storage/session_storage';
-import { storedSessionFoundProvider } from '@/features/auth/presentation/auth_controller';
+import { authControllerProvider, storedSessionFoundProvider } from '@/features/auth/presentation/auth_controller';
 import { DashboardPage } from './dashboard_page';
 
 describe('DashboardPage at start', () => {
@@ -23,5 +23,17 @@ describe('DashboardPage at start', () => {
     expect(screen.queryByText('Welcome back')).toBeNull();
     act(() => store.set(storedSessionFoundProvider, true));
     expect(screen.getByText('Welcome back')).toBeTruthy();
+  });
+
+  it('signed out, draws nothing (and asks for nothing) until the redirect leaves', async () => {
+    const store = createStore();
+    store.set(secureStoreProvider, new MemorySecureStore());
+    render(
+      <Provider store={store}>
+        <DashboardPage />
+      </Provider>,
+    );
+    await waitFor(() => expect(store.get(authControllerProvider).value).toBeNull());
+    expect(screen.queryByText('Welcome back')).toBeNull();
   });
 });

@@ -22,7 +22,8 @@ import './dashboard_page.css';
 export function DashboardPage() {
   const auth = useAsyncProvider(authControllerProvider);
   const restoringSession = useAtomValue(storedSessionFoundProvider);
-  if (auth.isLoading && !auth.hasValue && !restoringSession) return <IonContent className="dashboard-page" />;
+  const hasUser = auth.value !== undefined && auth.value !== null;
+  if (!hasUser && !(auth.isLoading && restoringSession)) return <IonContent className="dashboard-page" />;
   return <DashboardContent />;
 }
 
