@@ -15,6 +15,7 @@ import { measureParentViews } from './bench_parent_views.mjs';
 import { measureFees } from './bench_fees.mjs';
 import { measureStaff } from './bench_staff.mjs';
 import { measureAttendance } from './bench_attendance.mjs';
+import { measureTouch } from './bench_touch.mjs';
 import { measureGatePass } from './bench_gate_pass.mjs';
 import { measureScreens } from './bench_screens.mjs';
 import { timeSearch } from './bench_search.mjs';
@@ -642,6 +643,7 @@ try {
   const timetable = await group('timetable', () => measureTimetable(browser));
   const staff = await group('staff', () => measureStaff(browser, origin, throttledPage));
   const attendance = await group('attendance', () => measureAttendance(browser, origin, throttledPage));
+  const touches = await group('touch', () => measureTouch(browser, origin, throttledPage), { circle: skipped, button: skipped });
   const gatePass = await group('gate_pass', () => measureGatePass(browser, origin, throttledPage));
   const listRows = await group('lists', () => measureListRows(browser, origin, undefined, Math.min(RUNS, 3)), []);
   await browser.close();
@@ -693,6 +695,10 @@ try {
     ['Staff: directory cards mounted after load', String(staff.mounted), 'visible ones only'],
     [`Attendance (${attendance.cards} students): status tap to its card painted (median)`, ms(attendance.tapMedian), `<= 16 ms (p95 ${ms(attendance.tapP95)}, target <= 50 ms)`],
     ['Attendance: cards changed by one status tap', String(attendance.cardsChanged), '1'],
+    ['Real touch (80 ms hold) on a status circle: lift to click, median (p95)', `${ms(touches.circle.clickMedian)} (${ms(touches.circle.clickP95)})`, 'no wait'],
+    ['Real touch on a status circle: lift to its card painted, median (p95)', `${ms(touches.circle.paintMedian)} (${ms(touches.circle.paintP95)})`, '<= 16 ms (p95 <= 50 ms)'],
+    ['Real touch on an Ionic button ("SUBMIT"): lift to click, median (p95)', `${ms(touches.button.clickMedian)} (${ms(touches.button.clickP95)})`, 'no wait'],
+    ['Real touch on an Ionic button: lift to its spinner painted, median (p95)', `${ms(touches.button.paintMedian)} (${ms(touches.button.paintP95)})`, '<= 50 ms'],
     [`Attendance (${attendance.cards} students): "Set all" to list painted (p95)`, ms(attendance.setAllP95), `< 50 ms (median ${ms(attendance.setAllMedian)})`],
     [`Gate pass: data URI of a ${gatePass.width}-px JPEG (${kb(gatePass.bytes)}), median (min-max)`, `${ms(gatePass.median)} (${ms(gatePass.min)}-${ms(gatePass.max)})`, gatePass.matchesBtoa ? '< 50 ms' : '< 50 ms (output differs from btoa)'],
   ];

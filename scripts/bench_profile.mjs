@@ -69,7 +69,9 @@ function summarise(profile, elapsed) {
   for (let i = 0; i < profile.samples.length; i += 1) {
     const node = byId.get(profile.samples[i]);
     const ms = (deltas[i + 1] ?? 0) / 1000;
-    const key = node.callFrame.url ? bucketOf(node.callFrame) : node.callFrame.functionName || '(native)';
+    let key = node.callFrame.url ? bucketOf(node.callFrame) : node.callFrame.functionName || '(native)';
+    // PROFILE_FUNCS=<bucket> splits that bucket's self time by function (source-mapped file:line name).
+    if (key === process.env.PROFILE_FUNCS) key = placeOf(node.callFrame);
     self.set(key, (self.get(key) ?? 0) + ms);
   }
   // Each sample also counts for the nearest frame of the app's own code above it (the app code that caused it).
@@ -128,12 +130,14 @@ try {
   let selector;
   let act;
   if (target === 'attendance' || target === 'attendance-all') {
-    // 200 scripted students; the profile covers ten taps on one card's circle (or "Set all"), each to its paint.
+    // 200 scripted students; the profile covers ten taps on the first ten cards (or on "Set all"), each to its paint.
     await openRoster(page, origin);
     await page.waitForTimeout(500);
     await cdp.send('Profiler.start');
     const times = [];
     for (let i = 0; i < 10; i += 1) {
+      // Each tap changes something: a card's circle other than its current one (a new card each time), or
+      // "Set all" to a status other than the roster's.
       times.push(
         await page.evaluate(
           ({ index, all }) =>
@@ -141,12 +145,12 @@ try {
               const card = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .attendance-card')[index];
               const button = all
                 ? document.querySelector(`button.attendance-circle[aria-label="${index % 2 ? 'Set all Present' : 'Set all Late'}"]`)
-                : card.querySelector(`button.attendance-circle[aria-label^="${index % 2 ? 'Present' : 'Absent'}:"]`);
+                : card.querySelector('button.attendance-circle[aria-label^="Absent:"]');
               const start = performance.now();
               button.click();
               requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
             }),
-          { index: 3, all: target === 'attendance-all' },
+          { index: i, all: target === 'attendance-all' },
         ),
       );
       await page.waitForTimeout(100);
