@@ -159,6 +159,56 @@ try {
     await browser.close();
     console.log(`${target}: ten taps, each to the frame after its paint: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     summarise(profile);
+  } else if (target === 'access-tabs') {
+    // The role & access screen signed in by a stored token; the profile covers six tab switches
+    // (Class Teacher, Users, three times), each from its click to the frame after its cards.
+    const reply = await fetch(`${origin}/api/v1/auth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+    });
+    const token = (await reply.json()).access_token;
+    await page.addInitScript((value) => {
+      window.localStorage.setItem('brindlemar.access_token', value);
+      window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+    }, token);
+    await page.goto(`${origin}/access-control`);
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await screen.locator('article.access-item').first().waitFor();
+    await page.waitForTimeout(1000);
+    await cdp.send('Profiler.start');
+    const times = [];
+    for (let i = 0; i < 6; i += 1) {
+      const [tab, text] = i % 2 === 0 ? ['Class Teacher', 'Class 1 - A'] : ['Users', 'Asha Raman'];
+      const painted = page.evaluate(
+        (wanted) =>
+          new Promise((resolve) => {
+            document.addEventListener(
+              'click',
+              (event) => {
+                const tick = () =>
+                  requestAnimationFrame(() => {
+                    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-item h3')].some(
+                      (node) => node.textContent?.includes(wanted) && node.checkVisibility(),
+                    );
+                    if (shown) requestAnimationFrame(() => resolve(performance.now() - event.timeStamp));
+                    else tick();
+                  });
+                tick();
+              },
+              { capture: true, once: true },
+            );
+          }),
+        text,
+      );
+      await screen.locator('ion-segment-button', { hasText: tab }).click();
+      times.push(await painted);
+      await page.waitForTimeout(300);
+    }
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.close();
+    console.log(`${target}: six switches, each to the frame after its cards: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    summarise(profile);
   } else {
   if (target === 'signin') {
     await page.goto(`${origin}/login`);
