@@ -20,7 +20,7 @@ import { measureGatePass } from './bench_gate_pass.mjs';
 import { measureScreens } from './bench_screens.mjs';
 import { timeSearch } from './bench_search.mjs';
 import { measureListRows } from './bench_list_rows.mjs';
-import { buildFor, noticeBoardReply, quantile, scrollToListEnd, serveFakeBackend, throttledPage, timetableReply } from './bench_support.mjs';
+import { STUDENTS_SEARCH, STUDENTS_SHOWN, STUDENTS_TERMS, buildFor, noticeBoardReply, openStudentDirectory, quantile, scrollToListEnd, serveFakeBackend, throttledPage, timetableReply } from './bench_support.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -192,46 +192,12 @@ function median(values) {
   return quantile(values, 0.5);
 }
 
-/** A school of `count` complete students (no background detail requests), as one list reply. */
-function studentsReply(count) {
-  const first = ['Aarav', 'Diya', 'Kabir', 'Ananya', 'Vivaan', 'Isha', 'Reyansh', 'Saanvi', 'Advik', 'Myra'];
-  const last = ['Sharma', 'Patel', 'Nair', 'Gupta', 'Reddy', 'Joshi', 'Khan', 'Bose'];
-  const data = Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    admission_no: `ADM${100000 + i}`,
-    enrollment_no: `ENR${i + 1}`,
-    roll_no: String((i % 40) + 1),
-    first_name: first[i % first.length],
-    last_name: last[(i * 7) % last.length],
-    status: i % 11 === 0 ? 'inactive' : 'active',
-    class_id: (i % 12) + 1,
-    section_id: (i % 24) + 1,
-    class: { id: (i % 12) + 1, name: `Class ${(i % 12) + 1}` },
-    section: { id: (i % 24) + 1, name: i % 2 === 0 ? 'A' : 'B' },
-    parent_profile: { father_name: `Father ${i}`, father_phone: `+91 90000${String(i).padStart(5, '0')}`, mother_name: `Mother ${i}` },
-  }));
-  return JSON.stringify({ data, meta: { current_page: 1, last_page: 1 } });
-}
-
 async function measureStudents(browser) {
-  await fetch(`${origin}/__control/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method: 'GET', path: '/api/v1/students', status: 200, body: studentsReply(5000) }),
-  });
   const { context, page } = await throttledPage(browser);
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Official Email').fill('admin@greenfield.test');
-  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.waitForURL('**/home', { timeout: 20_000 });
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Directory and details').click();
-  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
-  await shown.getByText(/^Total: 5000 •/).waitFor({ timeout: 30_000 });
+  const shown = await openStudentDirectory(page, origin);
   const mounted = await page.locator('article.student-card').count();
-  const search = shown.getByLabel('Search by name, admission, roll, class');
-  const terms = ['aarav', 'khan', 'class 3', 'adm1000', 'father 49', 'roll', 'isha nair', '9'];
-  const samples = await timeSearch(page, search, terms, ['.students-header-counts', 'article.student-card']);
+  const search = shown.getByLabel(STUDENTS_SEARCH);
+  const samples = await timeSearch(page, search, STUDENTS_TERMS, STUDENTS_SHOWN);
   await context.close();
   await fetch(`${origin}/__control/script`, { method: 'DELETE' });
   return { mounted, searchMedian: quantile(samples, 0.5), searchP95: quantile(samples, 0.95) };

@@ -10,6 +10,9 @@ import { chromium } from '@playwright/test';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromiumPath } from './chromium_path.mjs';
 import { openRoster } from './bench_attendance.mjs';
+import { timeSearch } from './bench_search.mjs';
+import { STAFF_SEARCH, STAFF_SHOWN, STAFF_TERMS, openStaffConsole } from './bench_staff.mjs';
+import { STUDENTS_SEARCH, STUDENTS_SHOWN, STUDENTS_TERMS, openStudentDirectory } from './bench_support.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -46,7 +49,7 @@ function mapFor(url) {
 function bucketOf(frame) {
   if (!frame.url) return frame.functionName || '(native)';
   const map = mapFor(frame.url);
-  if (!map) return frame.url;
+  if (!map || frame.lineNumber < 0) return frame.url;
   const source = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber }).source ?? '?';
   const module = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
   if (module) return module[1];
@@ -56,7 +59,7 @@ function bucketOf(frame) {
 /** A frame as its original file (after node_modules or src), line and name, through the source map. */
 function placeOf(frame) {
   const map = mapFor(frame.url);
-  if (!map) return frame.functionName || frame.url;
+  if (!map || frame.lineNumber < 0) return frame.functionName || frame.url;
   const found = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
   const file = (found.source ?? '?').replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
   return `${file}:${found.line}${found.name ? ` ${found.name}` : ''}`;
@@ -158,6 +161,19 @@ try {
     const { profile } = await cdp.send('Profiler.stop');
     await browser.close();
     console.log(`${target}: ten taps, each to the frame after its paint: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    summarise(profile);
+  } else if (target === 'staff-search' || target === 'students-search') {
+    // The staff console on 1,000 scripted records or the directory of 5,000 students; the profile covers
+    // 12 search keystrokes, each to its list painted.
+    const staff = target === 'staff-search';
+    const screen = staff ? await openStaffConsole(page, origin) : await openStudentDirectory(page, origin);
+    await page.waitForTimeout(500);
+    const search = screen.getByLabel(staff ? STAFF_SEARCH : STUDENTS_SEARCH);
+    await cdp.send('Profiler.start');
+    const times = await timeSearch(page, search, (staff ? STAFF_TERMS : STUDENTS_TERMS).slice(0, 3), staff ? STAFF_SHOWN : STUDENTS_SHOWN, 12);
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.close();
+    console.log(`${target}: keystrokes to their lists painted: ${times.map((t) => t.toFixed(0)).join(', ')} ms (the profile also holds learning each list first)`);
     summarise(profile);
   } else if (target === 'access-tabs') {
     // The role & access screen signed in by a stored token; the profile covers six tab switches
