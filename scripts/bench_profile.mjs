@@ -65,6 +65,20 @@ function placeOf(frame) {
   return `${file}:${found.line}${found.name ? ` ${found.name}` : ''}`;
 }
 
+/** The administrator's token, stored before the page's own scripts run: the page opens signed in. */
+async function signInByToken(page) {
+  const reply = await fetch(`${origin}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  });
+  const token = (await reply.json()).access_token;
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('brindlemar.access_token', value);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+  }, token);
+}
+
 function summarise(profile, elapsed) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map();
@@ -178,16 +192,7 @@ try {
   } else if (target === 'access-tabs') {
     // The role & access screen signed in by a stored token; the profile covers six tab switches
     // (Class Teacher, Users, three times), each from its click to the frame after its cards.
-    const reply = await fetch(`${origin}/api/v1/auth/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
-    });
-    const token = (await reply.json()).access_token;
-    await page.addInitScript((value) => {
-      window.localStorage.setItem('brindlemar.access_token', value);
-      window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
-    }, token);
+    await signInByToken(page);
     await page.goto(`${origin}/access-control`);
     const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
     await screen.locator('article.access-item').first().waitFor();
@@ -234,16 +239,7 @@ try {
     selector = '.dashboard-module-tile';
     act = () => page.getByText('Sign In', { exact: true }).click();
   } else {
-    const reply = await fetch(`${origin}/api/v1/auth/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
-    });
-    const token = (await reply.json()).access_token;
-    await page.addInitScript((value) => {
-      window.localStorage.setItem('brindlemar.access_token', value);
-      window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
-    }, token);
+    await signInByToken(page);
     await page.goto(`${origin}/home`);
     const [tile, content] = TILES[target];
     selector = content;
