@@ -552,7 +552,7 @@ async function measureAccessControl(browser) {
   );
   await context.close();
   await fetch(`${origin}/__control/script`, { method: 'DELETE' });
-  return { mounted, tabSwitchMedian: median(tabSwitch), searchReplyToPaint: paintedAt - replyEnd };
+  return { mounted, tabSwitchMedian: median(tabSwitch), tabSwitchP95: quantile(tabSwitch, 0.95), searchReplyToPaint: paintedAt - replyEnd };
 }
 
 function lighthouseBin() {
@@ -640,7 +640,7 @@ try {
     [`Marks keystroke to list laid out, ${MARKS_ROWS} students (median)`, ms(marks.laidOutMedian), '< 16 ms'],
     [`Marks keystroke to next frame, ${MARKS_ROWS} students (median)`, ms(marks.nextFrameMedian), ''],
     ['Rows changed by one marks keystroke', String(marks.rowsTouched), '1'],
-    ['Role & Access: tab switch tap to cards painted (median)', ms(access.tabSwitchMedian), '<= 1 frame after the work'],
+    ['Role & Access: tab switch tap to cards painted, median (p95) of 6', `${ms(access.tabSwitchMedian)} (${ms(access.tabSwitchP95)})`, '<= 50 ms'],
     ['Role & Access: search reply (1,000 users, 40 pages) to cards painted', ms(access.searchReplyToPaint), '<= 17 ms (one frame)'],
     ['Role & Access: user cards mounted of 25 loaded', String(access.mounted), 'only the visible ones'],
     ['Students (5,000): search keystroke to filtered list painted (p95)', ms(students.searchP95), `<= 50 ms (median ${ms(students.searchMedian)})`],
