@@ -125,7 +125,7 @@ export const _RosterList = memo(function RosterList({ rows, statuses, onSet }: R
 
 /**
  * The student's status as its card shows it. A card off screen (the browser skips its content) takes
- * the change as a transition, after the frame that shows the cards in view.
+ * a whole-roster change as a transition, after the frame that shows the cards in view.
  */
 function useStatusCode(statuses: RosterStatuses, studentId: number, skipped: RefObject<boolean>): StatusCode {
   const [code, setCode] = useState(() => statuses.codeOf(studentId));
@@ -136,7 +136,7 @@ function useStatusCode(statuses: RosterStatuses, studentId: number, skipped: Ref
       const next = statuses.codeOf(studentId);
       if (next === asked.current) return;
       asked.current = next;
-      if (skipped.current) startTransition(() => setCode(next));
+      if (skipped.current && statuses.bulk()) startTransition(() => setCode(next));
       else setCode(next);
     };
     update();
