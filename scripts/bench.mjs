@@ -15,11 +15,12 @@ import { measureParentViews } from './bench_parent_views.mjs';
 import { measureFees } from './bench_fees.mjs';
 import { measureStaff } from './bench_staff.mjs';
 import { measureAttendance } from './bench_attendance.mjs';
+import { measureTouch } from './bench_touch.mjs';
 import { measureGatePass } from './bench_gate_pass.mjs';
 import { measureScreens } from './bench_screens.mjs';
 import { timeSearch } from './bench_search.mjs';
 import { measureListRows } from './bench_list_rows.mjs';
-import { buildFor, noticeBoardReply, quantile, scrollToListEnd, serveFakeBackend, throttledPage, timetableReply } from './bench_support.mjs';
+import { STUDENTS_SEARCH, STUDENTS_SHOWN, STUDENTS_TERMS, buildFor, noticeBoardReply, openStudentDirectory, quantile, scrollToListEnd, serveFakeBackend, throttledPage, timetableReply } from './bench_support.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -194,46 +195,12 @@ function median(values) {
   return quantile(values, 0.5);
 }
 
-/** A school of `count` complete students (no background detail requests), as one list reply. */
-function studentsReply(count) {
-  const first = ['Aarav', 'Diya', 'Kabir', 'Ananya', 'Vivaan', 'Isha', 'Reyansh', 'Saanvi', 'Advik', 'Myra'];
-  const last = ['Sharma', 'Patel', 'Nair', 'Gupta', 'Reddy', 'Joshi', 'Khan', 'Bose'];
-  const data = Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    admission_no: `ADM${100000 + i}`,
-    enrollment_no: `ENR${i + 1}`,
-    roll_no: String((i % 40) + 1),
-    first_name: first[i % first.length],
-    last_name: last[(i * 7) % last.length],
-    status: i % 11 === 0 ? 'inactive' : 'active',
-    class_id: (i % 12) + 1,
-    section_id: (i % 24) + 1,
-    class: { id: (i % 12) + 1, name: `Class ${(i % 12) + 1}` },
-    section: { id: (i % 24) + 1, name: i % 2 === 0 ? 'A' : 'B' },
-    parent_profile: { father_name: `Father ${i}`, father_phone: `+91 90000${String(i).padStart(5, '0')}`, mother_name: `Mother ${i}` },
-  }));
-  return JSON.stringify({ data, meta: { current_page: 1, last_page: 1 } });
-}
-
 async function measureStudents(browser) {
-  await fetch(`${origin}/__control/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method: 'GET', path: '/api/v1/students', status: 200, body: studentsReply(5000) }),
-  });
   const { context, page } = await throttledPage(browser);
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Official Email').fill('admin@greenfield.test');
-  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.waitForURL('**/home', { timeout: 20_000 });
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Directory and details').click();
-  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
-  await shown.getByText(/^Total: 5000 •/).waitFor({ timeout: 30_000 });
+  const shown = await openStudentDirectory(page, origin);
   const mounted = await page.locator('article.student-card').count();
-  const search = shown.getByLabel('Search by name, admission, roll, class');
-  const terms = ['aarav', 'khan', 'class 3', 'adm1000', 'father 49', 'roll', 'isha nair', '9'];
-  const samples = await timeSearch(page, search, terms, ['.students-header-counts', 'article.student-card']);
+  const search = shown.getByLabel(STUDENTS_SEARCH);
+  const samples = await timeSearch(page, search, STUDENTS_TERMS, STUDENTS_SHOWN);
   await context.close();
   await fetch(`${origin}/__control/script`, { method: 'DELETE' });
   return { mounted, searchMedian: quantile(samples, 0.5), searchP95: quantile(samples, 0.95) };
@@ -588,7 +555,7 @@ async function measureAccessControl(browser) {
   );
   await context.close();
   await fetch(`${origin}/__control/script`, { method: 'DELETE' });
-  return { mounted, tabSwitchMedian: median(tabSwitch), searchReplyToPaint: paintedAt - replyEnd };
+  return { mounted, tabSwitchMedian: median(tabSwitch), tabSwitchP95: quantile(tabSwitch, 0.95), searchReplyToPaint: paintedAt - replyEnd };
 }
 
 function lighthouseBin() {
@@ -645,6 +612,7 @@ try {
   const timetable = await group('timetable', () => measureTimetable(browser));
   const staff = await group('staff', () => measureStaff(browser, origin, throttledPage));
   const attendance = await group('attendance', () => measureAttendance(browser, origin, throttledPage));
+  const touches = await group('touch', () => measureTouch(browser, origin, throttledPage), { circle: skipped, button: skipped });
   const gatePass = await group('gate_pass', () => measureGatePass(browser, origin, throttledPage));
   const listRows = await group('lists', () => measureListRows(browser, origin, undefined, Math.min(RUNS, 3)), []);
   await browser.close();
@@ -675,7 +643,7 @@ try {
     [`Marks keystroke to list laid out, ${MARKS_ROWS} students (median)`, ms(marks.laidOutMedian), '< 16 ms'],
     [`Marks keystroke to next frame, ${MARKS_ROWS} students (median)`, ms(marks.nextFrameMedian), ''],
     ['Rows changed by one marks keystroke', String(marks.rowsTouched), '1'],
-    ['Role & Access: tab switch tap to cards painted (median)', ms(access.tabSwitchMedian), '<= 1 frame after the work'],
+    ['Role & Access: tab switch tap to cards painted, median (p95) of 6', `${ms(access.tabSwitchMedian)} (${ms(access.tabSwitchP95)})`, '<= 50 ms'],
     ['Role & Access: search reply (1,000 users, 40 pages) to cards painted', ms(access.searchReplyToPaint), '<= 17 ms (one frame)'],
     ['Role & Access: user cards mounted of 25 loaded', String(access.mounted), 'only the visible ones'],
     ['Students (5,000): search keystroke to filtered list painted (p95)', ms(students.searchP95), `<= 50 ms (median ${ms(students.searchMedian)})`],
@@ -696,6 +664,10 @@ try {
     ['Staff: directory cards mounted after load', String(staff.mounted), 'visible ones only'],
     [`Attendance (${attendance.cards} students): status tap to its card painted (median)`, ms(attendance.tapMedian), `<= 16 ms (p95 ${ms(attendance.tapP95)}, target <= 50 ms)`],
     ['Attendance: cards changed by one status tap', String(attendance.cardsChanged), '1'],
+    ['Real touch (80 ms hold) on a status circle: lift to click, median (p95)', `${ms(touches.circle.clickMedian)} (${ms(touches.circle.clickP95)})`, 'no wait'],
+    ['Real touch on a status circle: lift to its card painted, median (p95)', `${ms(touches.circle.paintMedian)} (${ms(touches.circle.paintP95)})`, '<= 16 ms (p95 <= 50 ms)'],
+    ['Real touch on an Ionic button ("SUBMIT"): lift to click, median (p95)', `${ms(touches.button.clickMedian)} (${ms(touches.button.clickP95)})`, 'no wait'],
+    ['Real touch on an Ionic button: lift to its spinner painted, median (p95)', `${ms(touches.button.paintMedian)} (${ms(touches.button.paintP95)})`, '<= 50 ms'],
     [`Attendance (${attendance.cards} students): "Set all" to list painted (p95)`, ms(attendance.setAllP95), `< 50 ms (median ${ms(attendance.setAllMedian)})`],
     [`Gate pass: data URI of a ${gatePass.width}-px JPEG (${kb(gatePass.bytes)}), median (min-max)`, `${ms(gatePass.median)} (${ms(gatePass.min)}-${ms(gatePass.max)})`, gatePass.matchesBtoa ? '< 50 ms' : '< 50 ms (output differs from btoa)'],
   ];

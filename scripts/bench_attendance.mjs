@@ -118,5 +118,5 @@ export async function measureAttendance(browser, origin, throttledPage) {
     await page.waitForTimeout(50);
   }
   await context.close();
-  return { cards, tapMedian: quantile(tap, 0.5), tapP95: quantile(tap, 0.95), cardsChanged, setAllMedian: quantile(setAll, 0.5), setAllP95: quantile(setAll, 0.95) };
+  return { samples: { tap, setAll }, cards, tapMedian: quantile(tap, 0.5), tapP95: quantile(tap, 0.95), cardsChanged, setAllMedian: quantile(setAll, 0.5), setAllP95: quantile(setAll, 0.95) };
 }

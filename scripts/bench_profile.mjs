@@ -12,6 +12,9 @@ import { chromium } from '@playwright/test';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromiumPath } from './chromium_path.mjs';
 import { openRoster } from './bench_attendance.mjs';
+import { timeSearch } from './bench_search.mjs';
+import { STAFF_SEARCH, STAFF_SHOWN, STAFF_TERMS, openStaffConsole } from './bench_staff.mjs';
+import { STUDENTS_SEARCH, STUDENTS_SHOWN, STUDENTS_TERMS, openStudentDirectory } from './bench_support.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const origin = `http://127.0.0.1:${port}`;
@@ -48,7 +51,7 @@ function mapFor(url) {
 function bucketOf(frame) {
   if (!frame.url) return frame.functionName || '(native)';
   const map = mapFor(frame.url);
-  if (!map) return frame.url;
+  if (!map || frame.lineNumber < 0) return frame.url;
   const source = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber }).source ?? '?';
   const module = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
   if (module) return module[1];
@@ -58,7 +61,7 @@ function bucketOf(frame) {
 /** A frame as its original file (after node_modules or src), line and name, through the source map. */
 function placeOf(frame) {
   const map = mapFor(frame.url);
-  if (!map) return frame.functionName || frame.url;
+  if (!map || frame.lineNumber < 0) return frame.functionName || frame.url;
   const found = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
   const file = (found.source ?? '?').replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
   return `${file}:${found.line}${found.name ? ` ${found.name}` : ''}`;
@@ -118,6 +121,20 @@ function slice(profile, startedAt, from, to, step = 25) {
   return { ...profile, samples, timeDeltas: deltas };
 }
 
+/** The administrator's token, stored before the page's own scripts run: the page opens signed in. */
+async function signInByToken(page) {
+  const reply = await fetch(`${origin}/api/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
+  });
+  const token = (await reply.json()).access_token;
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('brindlemar.access_token', value);
+    window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
+  }, token);
+}
+
 function summarise(profile, elapsed) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map();
@@ -125,7 +142,9 @@ function summarise(profile, elapsed) {
   for (let i = 0; i < profile.samples.length; i += 1) {
     const node = byId.get(profile.samples[i]);
     const ms = (deltas[i + 1] ?? 0) / 1000;
-    const key = node.callFrame.url ? bucketOf(node.callFrame) : node.callFrame.functionName || '(native)';
+    let key = node.callFrame.url ? bucketOf(node.callFrame) : node.callFrame.functionName || '(native)';
+    // PROFILE_FUNCS=<bucket> splits that bucket's self time by function (source-mapped file:line name).
+    if (key === process.env.PROFILE_FUNCS) key = placeOf(node.callFrame);
     self.set(key, (self.get(key) ?? 0) + ms);
   }
   // Each sample also counts for the nearest frame of the app's own code above it (the app code that caused it).
@@ -196,12 +215,14 @@ try {
   let selector;
   let act;
   if (target === 'attendance' || target === 'attendance-all') {
-    // 200 scripted students; the profile covers ten taps on one card's circle (or "Set all"), each to its paint.
+    // 200 scripted students; the profile covers ten taps on the first ten cards (or on "Set all"), each to its paint.
     await openRoster(page, origin);
     await page.waitForTimeout(500);
     await cdp.send('Profiler.start');
     const times = [];
     for (let i = 0; i < 10; i += 1) {
+      // Each tap changes something: a card's circle other than its current one (a new card each time), or
+      // "Set all" to a status other than the roster's.
       times.push(
         await page.evaluate(
           ({ index, all }) =>
@@ -209,12 +230,12 @@ try {
               const card = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .attendance-card')[index];
               const button = all
                 ? document.querySelector(`button.attendance-circle[aria-label="${index % 2 ? 'Set all Present' : 'Set all Late'}"]`)
-                : card.querySelector(`button.attendance-circle[aria-label^="${index % 2 ? 'Present' : 'Absent'}:"]`);
+                : card.querySelector('button.attendance-circle[aria-label^="Absent:"]');
               const start = performance.now();
               button.click();
               requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
             }),
-          { index: 3, all: target === 'attendance-all' },
+          { index: i, all: target === 'attendance-all' },
         ),
       );
       await page.waitForTimeout(100);
@@ -263,6 +284,60 @@ try {
     const { profile } = await cdp.send('Profiler.stop');
     await browser.close();
     summarise(slice(profile, profileStart(profile, markAt), handOver - 5, painted), painted - handOver);
+  } else if (target === 'staff-search' || target === 'students-search') {
+    // The staff console on 1,000 scripted records or the directory of 5,000 students; the profile covers
+    // 12 search keystrokes, each to its list painted.
+    const staff = target === 'staff-search';
+    const screen = staff ? await openStaffConsole(page, origin) : await openStudentDirectory(page, origin);
+    await page.waitForTimeout(500);
+    const search = screen.getByLabel(staff ? STAFF_SEARCH : STUDENTS_SEARCH);
+    await cdp.send('Profiler.start');
+    const times = await timeSearch(page, search, (staff ? STAFF_TERMS : STUDENTS_TERMS).slice(0, 3), staff ? STAFF_SHOWN : STUDENTS_SHOWN, 12);
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.close();
+    console.log(`${target}: keystrokes to their lists painted: ${times.map((t) => t.toFixed(0)).join(', ')} ms (the profile also holds learning each list first)`);
+    summarise(profile);
+  } else if (target === 'access-tabs') {
+    // The role & access screen signed in by a stored token; the profile covers six tab switches
+    // (Class Teacher, Users, three times), each from its click to the frame after its cards.
+    await signInByToken(page);
+    await page.goto(`${origin}/access-control`);
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await screen.locator('article.access-item').first().waitFor();
+    await page.waitForTimeout(1000);
+    await cdp.send('Profiler.start');
+    const times = [];
+    for (let i = 0; i < 6; i += 1) {
+      const [tab, text] = i % 2 === 0 ? ['Class Teacher', 'Class 1 - A'] : ['Users', 'Asha Raman'];
+      const painted = page.evaluate(
+        (wanted) =>
+          new Promise((resolve) => {
+            document.addEventListener(
+              'click',
+              (event) => {
+                const tick = () =>
+                  requestAnimationFrame(() => {
+                    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .access-item h3')].some(
+                      (node) => node.textContent?.includes(wanted) && node.checkVisibility(),
+                    );
+                    if (shown) requestAnimationFrame(() => resolve(performance.now() - event.timeStamp));
+                    else tick();
+                  });
+                tick();
+              },
+              { capture: true, once: true },
+            );
+          }),
+        text,
+      );
+      await screen.locator('ion-segment-button', { hasText: tab }).click();
+      times.push(await painted);
+      await page.waitForTimeout(300);
+    }
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.close();
+    console.log(`${target}: six switches, each to the frame after its cards: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    summarise(profile);
   } else {
   if (target === 'signin') {
     await page.goto(`${origin}/login`);
@@ -272,16 +347,7 @@ try {
     selector = '.dashboard-module-tile';
     act = () => page.getByText('Sign In', { exact: true }).click();
   } else {
-    const reply = await fetch(`${origin}/api/v1/auth/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'admin@greenfield.test', password: 'Demo@1234' }),
-    });
-    const token = (await reply.json()).access_token;
-    await page.addInitScript((value) => {
-      window.localStorage.setItem('brindlemar.access_token', value);
-      window.localStorage.setItem('brindlemar.email', 'admin@greenfield.test');
-    }, token);
+    await signInByToken(page);
     await page.goto(`${origin}/home`);
     const [tile, content] = TILES[target];
     selector = content;

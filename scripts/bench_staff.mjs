@@ -27,8 +27,13 @@ function quantile(values, q) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
-export async function measureStaff(browser, origin, throttledPage) {
-  const { context, page } = await throttledPage(browser);
+/** Signs an administrator in and opens the console on the scripted directory; resolves with the screen. */
+export const STAFF_SEARCH = 'Search by name, phone, email, employee code';
+export const STAFF_TERMS = ['anita', 'emp05', 'mehta', '9800000', 'staff12', 'kavya rao', 'teacher', '7'];
+/** What tells one filtered directory from another: the counts line and the first card. */
+export const STAFF_SHOWN = ['.staff-summary-counts', 'article.staff-directory-card'];
+
+export async function openStaffConsole(page, origin) {
   await page.route(DIRECTORY, (route) => route.fulfill({ json: { data: STAFF, meta: { current_page: 1, last_page: 1, total: TOTAL } } }));
   await page.goto(`${origin}/login`);
   await page.getByLabel('Official Email').fill('admin@greenfield.test');
@@ -41,12 +46,17 @@ export async function measureStaff(browser, origin, throttledPage) {
   });
   const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
   await screen.getByText(`Total Staff: ${TOTAL}`, { exact: false }).waitFor({ timeout: 30_000 });
+  return screen;
+}
+
+export async function measureStaff(browser, origin, throttledPage) {
+  const { context, page } = await throttledPage(browser);
+  const screen = await openStaffConsole(page, origin);
   await page.waitForTimeout(300);
   const mounted = await screen.locator('article.staff-directory-card').count();
 
-  const search = screen.getByLabel('Search by name, phone, email, employee code');
-  const terms = ['anita', 'emp05', 'mehta', '9800000', 'staff12', 'kavya rao', 'teacher', '7'];
-  const samples = await timeSearch(page, search, terms, ['.staff-summary-counts', 'article.staff-directory-card']);
+  const search = screen.getByLabel(STAFF_SEARCH);
+  const samples = await timeSearch(page, search, STAFF_TERMS, STAFF_SHOWN);
   await context.close();
   return { searchMedian: quantile(samples, 0.5), searchP95: quantile(samples, 0.95), mounted, total: TOTAL };
 }

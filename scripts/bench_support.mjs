@@ -102,3 +102,47 @@ export async function scrollToListEnd(shown) {
     else await content.scrollToBottom(0);
   });
 }
+
+/** A school of `count` complete students (no background detail requests), as one list reply. */
+export function studentsReply(count) {
+  const first = ['Aarav', 'Diya', 'Kabir', 'Ananya', 'Vivaan', 'Isha', 'Reyansh', 'Saanvi', 'Advik', 'Myra'];
+  const last = ['Sharma', 'Patel', 'Nair', 'Gupta', 'Reddy', 'Joshi', 'Khan', 'Bose'];
+  const data = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    admission_no: `ADM${100000 + i}`,
+    enrollment_no: `ENR${i + 1}`,
+    roll_no: String((i % 40) + 1),
+    first_name: first[i % first.length],
+    last_name: last[(i * 7) % last.length],
+    status: i % 11 === 0 ? 'inactive' : 'active',
+    class_id: (i % 12) + 1,
+    section_id: (i % 24) + 1,
+    class: { id: (i % 12) + 1, name: `Class ${(i % 12) + 1}` },
+    section: { id: (i % 24) + 1, name: i % 2 === 0 ? 'A' : 'B' },
+    parent_profile: { father_name: `Father ${i}`, father_phone: `+91 90000${String(i).padStart(5, '0')}`, mother_name: `Mother ${i}` },
+  }));
+  return JSON.stringify({ data, meta: { current_page: 1, last_page: 1 } });
+}
+
+export const STUDENTS_SEARCH = 'Search by name, admission, roll, class';
+export const STUDENTS_TERMS = ['aarav', 'khan', 'class 3', 'adm1000', 'father 49', 'roll', 'isha nair', '9'];
+/** What tells one filtered directory from another: the counts line and the first card. */
+export const STUDENTS_SHOWN = ['.students-header-counts', 'article.student-card'];
+
+/** Scripts 5,000 students, signs an administrator in and opens the directory; resolves with the screen. */
+export async function openStudentDirectory(page, origin) {
+  await fetch(`${origin}/__control/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method: 'GET', path: '/api/v1/students', status: 200, body: studentsReply(5000) }),
+  });
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Official Email').fill('admin@greenfield.test');
+  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.waitForURL('**/home', { timeout: 20_000 });
+  await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Directory and details').click();
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await shown.getByText(/^Total: 5000 •/).waitFor({ timeout: 30_000 });
+  return shown;
+}

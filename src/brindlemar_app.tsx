@@ -9,10 +9,12 @@ import { AppRouter } from '@/core/config/app_router';
 import { appRouterProvider } from '@/core/config/app_router_provider';
 import { HOME_PATH, LOGIN_PATH } from '@/core/config/redirect';
 import { preloadScreen } from '@/core/config/routes';
+import { dropStaleCaretOnPress } from '@/core/platform/stale_caret';
 import { SnackBarHost } from '@/shared/widgets/snack_bar';
 
 // The hardware back key is on in the browser too, so the Android shell's key event can be replayed in tests.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+dropStaleCaretOnPress();
 
 // Code only, no data: the chunk of the screen being opened arrives while the splash is still up; on
 // "/", those of both screens the restore may end on.

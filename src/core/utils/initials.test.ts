@@ -15,6 +15,8 @@ describe('initials', () => {
     ['a letter outside the basic plane whole', '𝒜sha 𝒷ose', FIRST_TWO, '𝒜𝒷'],
     ['an accent kept with its letter', 'e\u0301mile zola', FIRST_TWO, 'E\u0301Z'],
     ['a Devanagari conjunct whole', 'क्षमा शर्मा', FIRST_TWO, 'क्षश'],
+    ['an accent on the second of two letters kept', 'jo\u0301se', TWO_OF_ONE, 'JO\u0301'],
+    ['a one-letter word', 'x', TWO_OF_ONE, 'X'],
   ])('%s', (_name, name, rule, expected) => {
     expect(initials(name, rule)).toBe(expected);
   });

@@ -277,7 +277,7 @@ export function AccessControlPage() {
 
   const _buildUsersTab = () => (
     <_AccessTabList
-      key="users"
+      tab="users"
       chips={[
         ['Total', userSummary.total],
         ['Active', userSummary.active],
@@ -328,7 +328,7 @@ export function AccessControlPage() {
 
   const _buildSectionsTab = () => (
     <_AccessTabList
-      key="sections"
+      tab="sections"
       chips={[
         ['Total', sectionSummary.total],
         ['Mapped', sectionSummary.mapped],
@@ -358,7 +358,7 @@ export function AccessControlPage() {
 
   const _buildParentsTab = () => (
     <_AccessTabList
-      key="parents"
+      tab="parents"
       chips={[['Pending Parents', parents.reply?.payload.pending ?? 0]]}
       searchLabel="Search parents"
       searchHint="Guardian name, email, phone"
@@ -376,7 +376,7 @@ export function AccessControlPage() {
 
   const _buildStudentsTab = () => (
     <_AccessTabList
-      key="students"
+      tab="students"
       chips={[['Pending Students', students.reply?.payload.pending ?? 0]]}
       searchLabel="Search students"
       searchHint="Name, admission, enrollment"

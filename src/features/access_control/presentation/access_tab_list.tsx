@@ -4,7 +4,7 @@ import {
   IonInput,
   IonSpinner,
 } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import type { PagedListState, PageReply } from '@/core/state/paged_list';
 import { textStyle } from '@/core/theme/app_theme';
@@ -37,6 +37,8 @@ export function _ButtonSpinner({ label }: { readonly label: string }) {
 }
 
 export interface AccessTabListProps<T> {
+  /** Which tab this is: the tabs share one list, which starts at its top for another tab. */
+  readonly tab: string;
   readonly chips: ReadonlyArray<readonly [string, number]>;
   readonly searchLabel: string;
   readonly searchHint: string;
@@ -58,11 +60,32 @@ const ESTIMATED_CARD_HEIGHT = 220;
 
 /**
  * The common layout of a tab: chips, the search card, the error card, a progress indicator or the
- * empty text, the cards (only those near the viewport are mounted) and "Load more".
+ * empty text, the cards (only those near the viewport are mounted) and "Load more". The tabs share one
+ * instance: a switch redraws the chips, the search card's texts and the cards, and the scrolling
+ * column, the refresher and the search input stay.
  */
 export const _AccessTabList = function AccessTabList<T>(props: AccessTabListProps<T>) {
-  const { list } = props;
+  const { list, tab, rowKey } = props;
   const failedFirst = listPhase(list) === 'failed';
+  const content = useRef<HTMLIonContentElement>(null);
+  const shownTab = useRef(tab);
+  // Whether the column is scrolled, as its last scroll event left it: asking the element itself right
+  // after a switch would lay the changed page out early.
+  const scrolled = useRef(false);
+  useEffect(() => {
+    const scroller = content.current?.querySelector('.access-tab__scroll');
+    if (!scroller) return;
+    const onScroll = () => (scrolled.current = scroller.scrollTop > 0);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, []);
+  useLayoutEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
+    const scroller = content.current?.querySelector('.access-tab__scroll');
+    if (scroller && scrolled.current) scroller.scrollTop = 0;
+    scrolled.current = false;
+  }, [tab]);
 
   const header = (
     <div className="access-tab__head">
@@ -106,11 +129,11 @@ export const _AccessTabList = function AccessTabList<T>(props: AccessTabListProp
     ) : undefined;
 
   return (
-    <IonContent className="access-tab" scrollY={false}>
+    <IonContent ref={content} className="access-tab" scrollY={false}>
       <PullToRefresh onRefresh={props.onRefresh} />
       <VirtualRows
         items={list.items}
-        getKey={props.rowKey}
+        getKey={(row) => `${tab}:${rowKey(row)}`}
         renderItem={props.renderRow}
         header={header}
         footer={footer}

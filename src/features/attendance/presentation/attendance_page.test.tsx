@@ -71,6 +71,26 @@ describe('AttendancePage', () => {
     expect(document.querySelector('.attendance-roster-head__caption')).toHaveTextContent('Update Attendance • Class 1 - Section A');
   });
 
+  it('sets every card with "Set all", those off screen too, and a lone change on an off-screen card at once', async () => {
+    fakeApis();
+    renderPage();
+    fireEvent.change(await screen.findByLabelText('Class'), { target: { value: '1' } });
+    fireEvent.change(screen.getByLabelText('Section'), { target: { value: '1' } });
+    fireEvent.click(ionButton('SUBMIT'));
+    await screen.findByRole('button', { name: 'Absent: Kabir Nair' });
+    // The browser tells a card off screen that its content is skipped.
+    const offScreen = Object.assign(new Event('contentvisibilityautostatechange'), { skipped: true });
+    document.querySelector('[data-student-id="3"]')!.dispatchEvent(offScreen);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Set all Late' }));
+    const late = () => ['Arjun Menon', 'Diya Patel', 'Kabir Nair'].map((name) => screen.getByRole('button', { name: `Late: ${name}` }).getAttribute('aria-pressed'));
+    await waitFor(() => expect(late()).toEqual(['true', 'true', 'true']));
+    expect(screen.getByLabelText('Late: 3')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Half Day: Kabir Nair' }));
+    expect(screen.getByRole('button', { name: 'Half Day: Kabir Nair' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByLabelText('Late: 2')).toBeInTheDocument();
+  });
+
   it('picks the attendance date and the month from 2020-01-01 to 2050-01-01, refusing a typed date outside', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 26, 10, 30));

@@ -17,8 +17,9 @@ import {
   StatusCircle,
   _ButtonSpinner,
   DateButton,
+  _RosterCounts,
+  _RosterList,
   _SearchDialog,
-  _StudentCard,
   _statusPill,
   _withOpacity,
 } from './attendance_widgets';
@@ -183,7 +184,6 @@ function _buildSelectionView(state: _AttendancePageState, buttonText: string, ti
 }
 
 function _buildRosterView(state: _AttendancePageState, update: boolean) {
-  const counts = state._statusCounts;
   const rows = state._visibleRoster;
   return (
     <>
@@ -206,7 +206,7 @@ function _buildRosterView(state: _AttendancePageState, update: boolean) {
               <div className="attendance-roster-head__caption app-text-title-small">
                 {`${update ? 'Update Attendance' : 'Class Section'}  •  ${state._selectedClassLabel} - ${state._selectedSectionLabel}`}
               </div>
-              <div className="attendance-pills">{STATUS_CODES.map((code) => _statusPill(code, counts[code]))}</div>
+              <_RosterCounts statuses={state.statuses} />
               <div className="attendance-roster-head__hint app-text-body-small">Set same status for all students</div>
               <div className="attendance-circles">
                 {STATUS_CODES.map((code) => (
@@ -226,16 +226,7 @@ function _buildRosterView(state: _AttendancePageState, update: boolean) {
           {rows.length === 0 ? (
             <div className="attendance-centre attendance-centre--text app-text-body-medium">No students in selected roster.</div>
           ) : (
-            <div className={`attendance-list ${state._bulkChange ? 'attendance-is-bulk' : ''}`}>
-              {rows.map((student) => (
-                <_StudentCard
-                  key={student.id}
-                  student={student}
-                  code={_statusVisual(state._statuses.get(student.id)).code}
-                  onSet={state._setStatusForStudent}
-                />
-              ))}
-            </div>
+            <_RosterList rows={rows} statuses={state.statuses} onSet={state._setStatusForStudent} />
           )}
         </div>
       </IonContent>

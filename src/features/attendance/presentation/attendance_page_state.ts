@@ -36,9 +36,19 @@ export interface AttendanceDialogs {
   searchText(initial: string): Promise<string | undefined>;
 }
 
+/** The roster's statuses as the cards and the counts read them; a change tells the subscribers only. */
+export interface RosterStatuses {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly codeOf: (studentId: number) => StatusCode;
+  readonly all: () => ReadonlyMap<number, StatusCode>;
+  /** The last change set the whole roster at once. */
+  readonly bulk: () => boolean;
+}
+
 /**
  * The state of the attendance screen, all five tabs. Methods change fields and redraw through
- * `setState`; a result that arrives after the screen closed is dropped.
+ * `setState`; a status change redraws only what shows it (`statuses`). A result that arrives after
+ * the screen closed is dropped.
  */
 export class _AttendancePageState {
   _loadingChoices = true;
@@ -67,6 +77,7 @@ export class _AttendancePageState {
   private mounted = true;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly statusListeners = new Set<() => void>();
   private visibleCache: { roster: readonly Student[]; search: string; sortByRoll: boolean; rows: Student[] } | undefined;
 
   constructor(
@@ -86,15 +97,27 @@ export class _AttendancePageState {
 
   readonly getVersion = (): number => this.version;
 
+  readonly statuses: RosterStatuses = {
+    subscribe: (listener) => {
+      this.statusListeners.add(listener);
+      return () => this.statusListeners.delete(listener);
+    },
+    codeOf: (studentId) => _statusVisual(this._statuses.get(studentId)).code,
+    all: () => this._statuses,
+    bulk: () => this._bulkChange,
+  };
+
   get isMounted(): boolean {
     return this.mounted;
   }
 
   setState(change: () => void = () => undefined): void {
     if (!this.mounted) return;
+    const statuses = this._statuses;
     change();
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+    if (this._statuses !== statuses) for (const listener of [...this.statusListeners]) listener();
   }
 
   attach(): void {
@@ -252,18 +275,19 @@ export class _AttendancePageState {
 
   readonly _setStatusForStudent = (studentId: number, code: StatusCode): void => {
     if (this._statuses.get(studentId) === code) return;
-    this.setState(() => {
-      this._statuses = new Map(this._statuses).set(studentId, code);
-      this._bulkChange = false;
-    });
+    this.setStatuses(new Map(this._statuses).set(studentId, code), false);
   };
 
   /** Every roster student, also those the search hides. */
   _setStatusForAll(code: StatusCode): void {
-    this.setState(() => {
-      this._statuses = new Map(this._roster.map((student) => [student.id, code]));
-      this._bulkChange = true;
-    });
+    this.setStatuses(new Map(this._roster.map((student) => [student.id, code])), true);
+  }
+
+  private setStatuses(statuses: ReadonlyMap<number, StatusCode>, bulk: boolean): void {
+    if (!this.mounted) return;
+    this._statuses = statuses;
+    this._bulkChange = bulk;
+    for (const listener of [...this.statusListeners]) listener();
   }
 
   // Sending.

@@ -1,7 +1,7 @@
 import calendarSvg from '@material-design-icons/svg/outlined/calendar_month.svg?raw';
 import { hexWithOpacity } from '@/core/utils/colour';
 import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import type { Student } from '@/features/students/domain/student';
 import { DateInput } from '@/shared/widgets/date_input';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -14,9 +14,11 @@ import {
   _fromIsoDate,
   _initials,
   _statusVisual,
+  _statusCounts,
   _toIsoDate,
   type StatusCode,
 } from './attendance_logic';
+import type { RosterStatuses } from './attendance_page_state';
 
 /** "#RRGGBB" at an opacity, as an rgba() colour. */
 export const _withOpacity = hexWithOpacity;
@@ -80,18 +82,92 @@ export function StatusCircle({ code, selected, size = 42, label, onTap, solid = 
 
 export const _statusCircle = StatusCircle;
 
+/** The roster's count pills, drawn again on each status change. */
+export const _RosterCounts = function RosterCounts({ statuses }: { readonly statuses: RosterStatuses }) {
+  const all = useSyncExternalStore(statuses.subscribe, statuses.all);
+  const counts = useMemo(() => _statusCounts(all), [all]);
+  return <div className="attendance-pills">{STATUS_CODES.map((code) => _statusPill(code, counts[code]))}</div>;
+};
+
+export interface RosterListProps {
+  readonly rows: readonly Student[];
+  readonly statuses: RosterStatuses;
+  readonly onSet: (studentId: number, code: StatusCode) => void;
+}
+
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+
+/**
+ * The roster's cards; drawn again only when a change turns from one card to the whole roster or back.
+ * A status change fades some twenty colours, each with its own transition events, which nothing here
+ * listens to: they stop before React's root, which would otherwise handle each one in the next frame.
+ */
+export const _RosterList = memo(function RosterList({ rows, statuses, onSet }: RosterListProps) {
+  const bulk = useSyncExternalStore(statuses.subscribe, statuses.bulk);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && list.current?.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of TRANSITION_EVENTS) window.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of TRANSITION_EVENTS) window.removeEventListener(type, stop, { capture: true });
+    };
+  }, []);
+  return (
+    <div ref={list} className={`attendance-list ${bulk ? 'attendance-is-bulk' : ''}`}>
+      {rows.map((student) => (
+        <_StudentCard key={student.id} student={student} statuses={statuses} onSet={onSet} />
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The student's status as its card shows it. A card off screen (the browser skips its content) takes
+ * a whole-roster change as a transition, after the frame that shows the cards in view.
+ */
+function useStatusCode(statuses: RosterStatuses, studentId: number, skipped: RefObject<boolean>): StatusCode {
+  const [code, setCode] = useState(() => statuses.codeOf(studentId));
+  // The code last asked for: every card hears every change, and only its own is set.
+  const asked = useRef(code);
+  useEffect(() => {
+    const update = () => {
+      const next = statuses.codeOf(studentId);
+      if (next === asked.current) return;
+      asked.current = next;
+      if (skipped.current && statuses.bulk()) startTransition(() => setCode(next));
+      else setCode(next);
+    };
+    update();
+    return statuses.subscribe(update);
+  }, [statuses, studentId, skipped]);
+  return code;
+}
+
 export interface StudentCardProps {
   readonly student: Student;
-  readonly code: StatusCode;
+  readonly statuses: RosterStatuses;
   readonly onSet: (studentId: number, code: StatusCode) => void;
 }
 
 /** One roster student; drawn again only when its own code changes. */
-export const _StudentCard = memo(function StudentCard({ student, code, onSet }: StudentCardProps) {
+export const _StudentCard = memo(function StudentCard({ student, statuses, onSet }: StudentCardProps) {
+  const article = useRef<HTMLElement>(null);
+  const skipped = useRef(false);
+  useEffect(() => {
+    const node = article.current;
+    if (!node) return;
+    const onChange = (event: Event) => (skipped.current = (event as ContentVisibilityAutoStateChangeEvent).skipped);
+    node.addEventListener('contentvisibilityautostatechange', onChange);
+    return () => node.removeEventListener('contentvisibilityautostatechange', onChange);
+  }, []);
+  const code = useStatusCode(statuses, student.id, skipped);
   const visual = _statusVisual(code);
   const roll = student.rollNo ?? '';
   return (
     <article
+      ref={article}
       className="attendance-card"
       style={{ background: _withOpacity(visual.background, 0.32), borderColor: visual.border }}
       data-student-id={student.id}

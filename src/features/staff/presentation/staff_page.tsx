@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
@@ -78,19 +78,7 @@ export function StaffPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>Staff</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Refresh" title="Refresh" onClick={() => void _reload()}>
-              <MaterialIcon svg={refreshSvg} size={24} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <StaffHeader onReload={_reload} />
       {view.kind === 'spinner' && (
         <IonContent>
           <div className="staff-centre">
@@ -128,6 +116,25 @@ export function StaffPage() {
     </>
   );
 }
+
+/** The app bar; a keystroke or a queue's load redraws the page under it, not the bar. */
+const StaffHeader = memo(function StaffHeader({ onReload }: { readonly onReload: () => Promise<void> }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" />
+        </IonButtons>
+        <IonTitle>Staff</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label="Refresh" title="Refresh" onClick={() => void onReload()}>
+            <MaterialIcon svg={refreshSvg} size={24} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 interface ViewProps {
   readonly list: readonly StaffMember[];

@@ -159,14 +159,34 @@ export function _withCreated(rows: readonly Student[], created: readonly Student
   return missing.length === 0 ? rows : [...rows, ...missing];
 }
 
+interface SearchColumns {
+  readonly haystacks: readonly string[];
+  readonly statuses: readonly string[];
+}
+
+// A sorted list's search texts and lower-cased statuses in its own order, built once per list: a
+// keystroke then reads two arrays, not a record's keys, for each of thousands of rows.
+const columnsByList = new WeakMap<readonly Student[], SearchColumns>();
+
+function columnsOf(sorted: readonly Student[]): SearchColumns {
+  let columns = columnsByList.get(sorted);
+  if (!columns) {
+    columns = { haystacks: sorted.map((row) => keysOf(row).haystack), statuses: sorted.map((row) => (row.status ?? '').toLowerCase()) };
+    columnsByList.set(sorted, columns);
+  }
+  return columns;
+}
+
 /** The rows (already sorted) that pass the status filter and contain the search text. */
 export function _filtered(sorted: readonly Student[], query: string, statusFilter: StatusFilter): Student[] {
   const needle = query.trim().toLowerCase();
-  return sorted.filter(
-    (row) =>
-      (statusFilter === 'all' || (row.status ?? '').toLowerCase() === statusFilter) &&
-      (needle === '' || keysOf(row).haystack.includes(needle)),
-  );
+  if (needle === '' && statusFilter === 'all') return sorted.slice();
+  const { haystacks, statuses } = columnsOf(sorted);
+  const shown: Student[] = [];
+  for (let index = 0; index < sorted.length; index += 1) {
+    if ((statusFilter === 'all' || statuses[index] === statusFilter) && (needle === '' || haystacks[index]!.includes(needle))) shown.push(sorted[index]!);
+  }
+  return shown;
 }
 
 /**
