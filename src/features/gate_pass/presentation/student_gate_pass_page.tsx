@@ -19,11 +19,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { appConfigProvider } from '@/core/config/app_config';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -83,7 +84,7 @@ export function StudentGatePassPage() {
   // The register keeps its rows on screen while a page-1 load runs.
   const phase = listPhase(list, true);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void controller.load(true);
   }, [controller]);
 

@@ -15,8 +15,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useAsyncProvider } from '@/core/state/notifier';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { useConfirm } from '@/shared/widgets/confirm_dialog';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -50,8 +51,8 @@ export function SubjectsPage() {
   // The assignment sheets offer the subjects: a subject saved or deleted on the first tab reloads them.
   const subjectsChanged = useStableCallback(() => void assignments._loadAssignmentOptions());
   const subjects = useSubjectTab(askDelete, subjectsChanged);
-  // After the first frame, whatever the user's access.
-  useEffect(() => {
+  // As the screen mounts, whatever the user's access.
+  useLoadOnMount(() => {
     void subjects._loadSubjects(true);
     void assignments._loadAssignmentOptions();
     void assignments._loadAssignments(true);
