@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
+import type { Store } from '@/core/state/notifier';
 
 export interface AppRoute {
   readonly path: string;
@@ -8,7 +9,16 @@ export interface AppRoute {
 type LazyScreen = ComponentType & {
   /** Starts fetching the screen's code; resolves when it is there (never rejects). */
   preload: () => Promise<void>;
+  /** Runs the screen module's `prefetchScreen`, if it has one and its code is there. */
+  prefetch: (store: Store) => void;
 };
+
+/**
+ * What a screen's module may export as `prefetchScreen`: starts, at the tap that opens the screen,
+ * loads the screen would start as it mounts (a notifier's build, read with `readNotifier`), so the
+ * replies can be there by then. It must start nothing the screen itself would not.
+ */
+export type ScreenPrefetch = (store: Store) => void;
 
 /**
  * Loads a screen's code with its route, one chunk per screen. Once the code is there the screen
@@ -17,10 +27,12 @@ type LazyScreen = ComponentType & {
 function screen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): LazyScreen {
   let loading: Promise<M> | undefined;
   let loaded: ComponentType | undefined;
+  let prefetchScreen: ScreenPrefetch | undefined;
   const once = () =>
     (loading ??= load().then(
       (module) => {
         loaded = module[name] as ComponentType;
+        prefetchScreen = module.prefetchScreen as ScreenPrefetch | undefined;
         return module;
       },
       (error: unknown) => {
@@ -35,7 +47,8 @@ function screen<M extends Record<string, unknown>>(load: () => Promise<M>, name:
       () => undefined,
       () => undefined,
     );
-  return Object.assign(Screen, { preload });
+  const prefetch = (store: Store) => prefetchScreen?.(store);
+  return Object.assign(Screen, { preload, prefetch });
 }
 
 /** The 21 flat routes, in the router's order. */
@@ -107,9 +120,10 @@ const PRELOAD_WAIT_MS = 1500;
 
 /**
  * Pushes `path` once its screen's code is there (fetched from the tap on), so the transition
- * shows the screen's own first frame instead of a blank page.
+ * shows the screen's own first frame instead of a blank page. With the app's `store`, the
+ * screen's first loads start first (see `ScreenPrefetch`).
  */
-export async function pushScreen(push: (path: string) => void, path: string): Promise<void> {
+export async function pushScreen(push: (path: string) => void, path: string, store?: Store): Promise<void> {
   // A second tap while the first one's code is on its way would push the page twice.
   if (pushing) return;
   pushing = true;
@@ -120,6 +134,7 @@ export async function pushScreen(push: (path: string) => void, path: string): Pr
     clearTimeout(timer);
     pushing = false;
   }
+  if (store) APP_ROUTES.find((route) => route.path === path)?.screen.prefetch(store);
   push(path);
 }
 let pushing = false;

@@ -18,7 +18,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonPopover,
   IonSpinner,
 } from '@ionic/react';
@@ -34,7 +33,7 @@ import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { _ChangePasswordSheet } from './change_password_sheet';
 import { failureText } from '@/core/network/api_error';
 import { fieldErrorOrMessage } from '@/core/network/error_text';
-import { ContentHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { ContentHeightSheet, SheetModal, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import './top_panel.css';
 
 const DEFAULT_PHOTO_NAME = 'profile_photo.jpg';
@@ -299,10 +298,8 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
         </IonButton>
       </div>
 
-      <IonModal
-        ref={sessionSheet.modalRef}
-        isOpen={sessionSheet.isOpen}
-        onDidDismiss={sessionSheet.onDidDismiss}
+      <SheetModal
+        sheet={sessionSheet}
         className="dashboard-sheet"
         breakpoints={SESSION_SHEET_BREAKPOINTS}
         initialBreakpoint={sheetSessions.sessions.length < TALL_SESSION_SHEET_FROM ? 0.45 : 0.72}
@@ -315,7 +312,7 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
           selectedId={sheetSessions.selectedId}
           onSelect={(id) => void selectFromSheet(id)}
         />
-      </IonModal>
+      </SheetModal>
 
       <ContentHeightSheet sheet={photoSheet} className="dashboard-sheet dashboard-sheet--auto">
         <IonList lines="none" className="dashboard-top-panel__photo-sheet">

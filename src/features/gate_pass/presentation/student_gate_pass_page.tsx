@@ -13,7 +13,6 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonModal,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -28,7 +27,7 @@ import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { useMounted, useSheet } from '@/shared/widgets/overlays';
+import { SheetModal, useMounted, useSheet } from '@/shared/widgets/overlays';
 import { useConfirm } from '@/shared/widgets/confirm_dialog';
 import { counterText, listPhase, ListEmpty, ListFailure, ListLoading, MessageBox } from '@/shared/widgets/list_screen';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -306,16 +305,14 @@ export function StudentGatePassPage() {
             </IonButton>
           </IonFab>
         )}
-        <IonModal
-          ref={issueSheet.modalRef}
-          isOpen={issueSheet.isOpen}
-          onDidDismiss={issueSheet.onDidDismiss}
+        <SheetModal
+          sheet={issueSheet}
           className="gate-pass-issue-sheet"
           breakpoints={[0, 1]}
           initialBreakpoint={1}
         >
           <_IssueGatePassSheet onSubmit={_submitIssue} onClose={() => issueSheet.close()} />
-        </IonModal>
+        </SheetModal>
         <_ImagePreviewDialog target={preview} onClose={() => setPreview(undefined)} />
       </IonContent>
     </>

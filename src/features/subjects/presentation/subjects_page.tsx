@@ -8,7 +8,6 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonModal,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
@@ -21,7 +20,7 @@ import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { useConfirm } from '@/shared/widgets/confirm_dialog';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { ContentHeightSheet, FullHeightSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { ContentHeightSheet, FullHeightSheet, SheetModal, useSnackBar } from '@/shared/widgets/overlays';
 import { _buildAssignmentsTab } from './assignments_tab_view';
 import { _CreateAssignmentSheet } from './create_assignment_sheet';
 import { _canManageAssignments, _canManageSubjects } from './subject_access';
@@ -142,10 +141,8 @@ export function SubjectsPage() {
             />
           )}
         </ContentHeightSheet>
-        <IonModal
-          ref={assignments.updateDialog.modalRef}
-          isOpen={assignments.updateDialog.isOpen}
-          onDidDismiss={assignments.updateDialog.onDidDismiss}
+        <SheetModal
+          sheet={assignments.updateDialog}
           className="subjects-dialog"
         >
           {assignments.updateDialog.isOpen && updateInput.record && (
@@ -157,7 +154,7 @@ export function SubjectsPage() {
               onCancel={() => assignments.updateDialog.close()}
             />
           )}
-        </IonModal>
+        </SheetModal>
       </IonContent>
     </>
   );
