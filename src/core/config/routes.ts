@@ -1,5 +1,4 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import type { Store } from '@/core/state/notifier';
 
 export interface AppRoute {
   readonly path: string;
@@ -9,16 +8,7 @@ export interface AppRoute {
 type LazyScreen = ComponentType & {
   /** Starts fetching the screen's code; resolves when it is there (never rejects). */
   preload: () => Promise<void>;
-  /** Runs the screen module's `prefetchScreen`, if it has one and its code is there. */
-  prefetch: (store: Store) => void;
 };
-
-/**
- * What a screen's module may export as `prefetchScreen`: starts, at the tap that opens the screen,
- * loads the screen would start as it mounts (a notifier's build, read with `readNotifier`), so the
- * replies can be there by then. It must start nothing the screen itself would not.
- */
-export type ScreenPrefetch = (store: Store) => void;
 
 /**
  * Loads a screen's code with its route, one chunk per screen. Once the code is there the screen
@@ -27,12 +17,10 @@ export type ScreenPrefetch = (store: Store) => void;
 function screen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): LazyScreen {
   let loading: Promise<M> | undefined;
   let loaded: ComponentType | undefined;
-  let prefetchScreen: ScreenPrefetch | undefined;
   const once = () =>
     (loading ??= load().then(
       (module) => {
         loaded = module[name] as ComponentType;
-        prefetchScreen = module.prefetchScreen as ScreenPrefetch | undefined;
         return module;
       },
       (error: unknown) => {
@@ -47,8 +35,7 @@ function screen<M extends Record<string, unknown>>(load: () => Promise<M>, name:
       () => undefined,
       () => undefined,
     );
-  const prefetch = (store: Store) => prefetchScreen?.(store);
-  return Object.assign(Screen, { preload, prefetch });
+  return Object.assign(Screen, { preload });
 }
 
 /** The 21 flat routes, in the router's order. */
@@ -120,10 +107,9 @@ const PRELOAD_WAIT_MS = 1500;
 
 /**
  * Pushes `path` once its screen's code is there (fetched from the tap on), so the transition
- * shows the screen's own first frame instead of a blank page. With the app's `store`, the
- * screen's first loads start first (see `ScreenPrefetch`).
+ * shows the screen's own first frame instead of a blank page.
  */
-export async function pushScreen(push: (path: string) => void, path: string, store?: Store): Promise<void> {
+export async function pushScreen(push: (path: string) => void, path: string): Promise<void> {
   // A second tap while the first one's code is on its way would push the page twice.
   if (pushing) return;
   pushing = true;
@@ -134,7 +120,6 @@ export async function pushScreen(push: (path: string) => void, path: string, sto
     clearTimeout(timer);
     pushing = false;
   }
-  if (store) APP_ROUTES.find((route) => route.path === path)?.screen.prefetch(store);
   push(path);
 }
 let pushing = false;

@@ -3,7 +3,6 @@ import arrowForwardSvg from '@material-design-icons/svg/outlined/arrow_forward.s
 import autoStoriesSvg from '@material-design-icons/svg/outlined/auto_stories.svg?raw';
 import forumSvg from '@material-design-icons/svg/outlined/forum.svg?raw';
 import { useIonRouter } from '@ionic/react';
-import { useStore } from 'jotai';
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { pushScreen } from '@/core/config/routes';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -120,7 +119,6 @@ export interface _ModernModuleTileProps {
 
 export const _ModernModuleTile = memo(function ModernModuleTile({ module, index, aspect }: _ModernModuleTileProps) {
   const router = useIonRouter();
-  const store = useStore();
   const palette = _paletteFor(module, index);
   const style = {
     aspectRatio: String(aspect),
@@ -131,7 +129,7 @@ export const _ModernModuleTile = memo(function ModernModuleTile({ module, index,
   } as CSSProperties;
   const iconStyle: CSSProperties = { width: 'var(--tile-icon-size)', height: 'var(--tile-icon-size)' };
   return (
-    <button type="button" className="dashboard-module-tile" style={style} onClick={() => void pushScreen((path) => router.push(path, 'forward', 'push'), module.route, store)}>
+    <button type="button" className="dashboard-module-tile" style={style} onClick={() => void pushScreen((path) => router.push(path, 'forward', 'push'), module.route)}>
       <span className="dashboard-module-tile__top">
         <span className="dashboard-module-tile__icon-box">
           <MaterialIcon svg={module.icon} color={palette.accent} style={iconStyle} />

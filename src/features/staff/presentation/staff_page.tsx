@@ -13,7 +13,6 @@ import { useCallback, useMemo } from 'react';
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
-import type { ScreenPrefetch } from '@/core/config/routes';
 import { readNotifier, useAsyncProvider } from '@/core/state/notifier';
 import { useKeptView } from '@/core/state/use_kept_view';
 import { useLoadOnMount } from '@/core/state/use_load_on_mount';
@@ -35,9 +34,6 @@ import { useStaffWorkflow, type StaffWorkflow } from './staff_workflow';
 import { staffProvider } from './staff_provider';
 import './staff_page.css';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-
-/** The list the screen watches is built from the tap that opens it. */
-export const prefetchScreen: ScreenPrefetch = (store) => void readNotifier(store, staffProvider);
 
 /** The WhatsApp app's scheme takes the phone as digits and "+". */
 const appPhone = (value: string) => value.replace(/[^0-9+]/g, '');

@@ -17,8 +17,7 @@ import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import { appConfigProvider } from '@/core/config/app_config';
 import { failureText } from '@/core/network/api_error';
-import type { ScreenPrefetch } from '@/core/config/routes';
-import { readNotifier, useAsyncProvider } from '@/core/state/notifier';
+import { useAsyncProvider } from '@/core/state/notifier';
 import { useKeptView } from '@/core/state/use_kept_view';
 import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { textStyle } from '@/core/theme/app_theme';
@@ -50,9 +49,6 @@ import {
 import { studentsProvider } from './students_provider';
 import './students_page.css';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-
-/** The list the screen watches is built from the tap that opens it. */
-export const prefetchScreen: ScreenPrefetch = (store) => void readNotifier(store, studentsProvider);
 
 /** A card's height as drawn: its number chips wrap onto a second line in a phone's width. */
 function cardHeightGuess(): number {
