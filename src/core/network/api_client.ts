@@ -39,7 +39,7 @@ export interface ApiResponse<T = ResponseBody> {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-/** Sets headers on every request, after the request's own; it runs last and may replace them. */
+/** Sets headers on every request to the API's origin, after the request's own; it runs last and may replace them. */
 export type RequestHook = (headers: AxiosHeaders) => Promise<void>;
 
 export interface ApiClientOptions {
@@ -77,6 +77,8 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly options: ApiClientOptions;
   private http: Promise<{ axios: AxiosStatic; instance: AxiosInstance }> | undefined;
+  /** The client once its code is there: a request then goes out without waiting a turn for it. */
+  private ready: { axios: AxiosStatic; instance: AxiosInstance } | undefined;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
@@ -97,17 +99,8 @@ export class ApiClient {
           // (Chrome's asynchronous cookie store) would hold every request back.
           withXSRFToken: false,
         });
-        const hook = this.options.hook;
-        if (hook) {
-          instance.interceptors.request.use(async (config) => {
-            const headers = axios.AxiosHeaders.from(config.headers);
-            // The token and school code are for our back end only, never for an address elsewhere.
-            if (originOf(config.url ?? '') === this.origin) await hook(headers);
-            config.headers = headers;
-            return config;
-          });
-        }
-        return { axios, instance };
+        this.ready = { axios, instance };
+        return this.ready;
       },
       (error: unknown) => {
         this.http = undefined;
@@ -146,7 +139,7 @@ export class ApiClient {
     const uri = this.resolve(request.path, request.query);
     let client: { axios: AxiosStatic; instance: AxiosInstance };
     try {
-      client = await this.client();
+      client = this.ready ?? (await this.client());
     } catch {
       throw new ApiError({ kind: 'connectionError', method: request.method, uri, reason: 'HTTP client code unavailable' });
     }
@@ -176,6 +169,9 @@ export class ApiClient {
 
     let reply: AxiosResponse<ArrayBuffer | Uint8Array | undefined>;
     try {
+      // The token and school code are for our back end only, never for an address elsewhere. Set
+      // here rather than in an interceptor: without one the library sends in the same turn.
+      if (this.options.hook && sentOrigin === this.origin) await this.options.hook(headers);
       reply = await instance.request({ method, url: uri, headers, data, beforeRedirect });
     } catch (error) {
       if (refusedHop !== undefined) throw offOriginError(method, uri, refusedHop);

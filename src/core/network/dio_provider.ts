@@ -10,8 +10,7 @@ import { ApiClient, type RequestHook } from './api_client';
  */
 export function sessionHeadersHook(storage: SessionStorage): RequestHook {
   return async (headers) => {
-    const token = await storage.readToken();
-    const schoolCode = await storage.readSchoolCode();
+    const [token, schoolCode] = await Promise.all([storage.readToken(), storage.readSchoolCode()]);
     if (token) headers.set('Authorization', `Bearer ${token}`);
     if (schoolCode) headers.set('X-School-Code', schoolCode);
   };

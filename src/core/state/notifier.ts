@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
-import { useEffect } from 'react';
 import { appLiveProvider } from './app_live';
 import { AsyncValue } from './async_value';
+import { useLoadOnMount } from './use_load_on_mount';
 
 export { appLiveProvider };
 
@@ -145,10 +145,10 @@ export function readNotifier<T, N extends AsyncNotifier<T>>(store: Store, provid
   return notifier;
 }
 
-/** Watches an asynchronous notifier provider from a screen; the first watch starts its build. */
+/** Watches an asynchronous notifier provider from a screen; the first watch starts its build (before the first paint). */
 export function useAsyncProvider<T, N extends AsyncNotifier<T>>(provider: AsyncNotifierProvider<T, N>): AsyncValue<T> {
   const store = useStore();
-  useEffect(() => {
+  useLoadOnMount(() => {
     readNotifier(store, provider);
   }, [store, provider]);
   return useAtomValue(provider);

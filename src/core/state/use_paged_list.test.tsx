@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { PageReply } from './paged_list';
+import { useLoadOnMount } from './use_load_on_mount';
 import { usePagedList } from './use_paged_list';
 
 let resolveLast: ((reply: PageReply<string>) => void) | undefined;
@@ -43,5 +44,31 @@ describe('usePagedList', () => {
     view.unmount();
     await act(async () => resolveLast!({ items: ['late'], currentPage: 1, lastPage: 1 }));
     expect(view.container.textContent).toBe('');
+  });
+});
+
+describe('useLoadOnMount', () => {
+  it('starts a screen\'s first load in the commit, before its effects, with the list already mounted', async () => {
+    const order: string[] = [];
+    function Screen() {
+      const [state, list] = usePagedList<string>({
+        loadPage: () => {
+          order.push('request');
+          return Promise.resolve({ items: ['row'], currentPage: 1, lastPage: 1 });
+        },
+        errorText: String,
+      });
+      // Declared first: an effect would run first.
+      useEffect(() => {
+        order.push('effect');
+      }, []);
+      useLoadOnMount(() => {
+        void list.load(true);
+      }, [list]);
+      return <span>{state.items.join(',')}</span>;
+    }
+    render(<Screen />);
+    expect(order).toEqual(['request', 'effect']);
+    expect(await screen.findByText('row')).toBeInTheDocument();
   });
 });

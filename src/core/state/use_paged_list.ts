@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   PagedListController,
   SingleLoadController,
@@ -14,7 +14,8 @@ import {
  * its state read with useSyncExternalStore, the latest render's loader used by every load (so a load
  * reads the filters as they are when it starts), and the controller unmounted with the screen (late
  * replies dropped, pending debounce cancelled). The hooks start no load; the screen starts the first
- * one after its first frame, e.g. `useEffect(() => { void list.load(true); }, [list])`.
+ * one as it mounts, e.g. `useLoadOnMount(() => { void list.load(true); }, [list])`. The controller is
+ * mounted in a layout effect too, so it is mounted before that load starts.
  */
 
 export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(
@@ -24,7 +25,7 @@ export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(
   useLayoutEffect(() => {
     controller.setOptions(options);
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller.mount();
     return () => controller.unmount();
   }, [controller]);
@@ -37,7 +38,7 @@ export function useSingleLoad<V>(options: SingleLoadOptions<V>): [SingleLoadStat
   useLayoutEffect(() => {
     controller.setOptions(options);
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller.mount();
     return () => controller.unmount();
   }, [controller]);

@@ -1,15 +1,18 @@
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { IonModal } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 
 /**
  * An inline IonModal driven as "open, then await the result": `open` resolves with what `close`
  * was given, or undefined when the sheet was dragged away, the backdrop tapped or the screen left.
+ * `used` turns true with the first `open`: the modal is mounted from then on, so a screen's first
+ * frame carries none of its closed sheets.
  */
 export function useSheet<T>() {
   const modalRef = useRef<HTMLIonModalElement>(null);
   const resolver = useRef<((result: T | undefined) => void) | undefined>(undefined);
   const [isOpen, setOpen] = useState(false);
+  const [used, setUsed] = useState(false);
 
   const settle = useCallback((result: T | undefined) => {
     const resolve = resolver.current;
@@ -22,6 +25,7 @@ export function useSheet<T>() {
       new Promise<T | undefined>((resolve) => {
         settle(undefined);
         resolver.current = resolve;
+        setUsed(true);
         setOpen(true);
       }),
     [settle],
@@ -41,7 +45,7 @@ export function useSheet<T>() {
 
   useEffect(() => () => settle(undefined), [settle]);
 
-  return { modalRef, isOpen, open, close, onDidDismiss };
+  return { modalRef, isOpen, used, open, close, onDidDismiss };
 }
 
 /**
@@ -82,7 +86,21 @@ export function useMounted(): RefObject<boolean> {
 
 export { SNACK_BAR_DURATION_MS, SnackBarHost, useSnackBar } from './snack_bar';
 
-/** A bottom sheet whose height follows its content, driven by `useSheet`. */
+type SheetModalProps<T> = Omit<ComponentProps<typeof IonModal>, 'ref' | 'isOpen' | 'onDidDismiss'> & {
+  readonly sheet: ReturnType<typeof useSheet<T>>;
+};
+
+/** An IonModal driven by `useSheet`, mounted from the sheet's first opening on. */
+export function SheetModal<T>({ sheet, children, ...modal }: SheetModalProps<T>) {
+  if (!sheet.used) return null;
+  return (
+    <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} {...modal}>
+      {children}
+    </IonModal>
+  );
+}
+
+/** A bottom sheet whose height follows its content, driven by `useSheet` (mounted from its first opening). */
 export function ContentHeightSheet<T>({ sheet, className, label, children }: {
   readonly sheet: ReturnType<typeof useSheet<T>>;
   readonly className?: string;
@@ -94,17 +112,15 @@ export function ContentHeightSheet<T>({ sheet, className, label, children }: {
   readonly children: ReactNode;
 }) {
   return (
-    <IonModal
-      ref={sheet.modalRef}
-      isOpen={sheet.isOpen}
-      onDidDismiss={sheet.onDidDismiss}
+    <SheetModal
+      sheet={sheet}
       className={className}
       aria-label={label}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
     >
       {children}
-    </IonModal>
+    </SheetModal>
   );
 }
 
@@ -131,10 +147,8 @@ export function FullHeightSheet<T>({ sheet, className, label, children }: {
   readonly children: ReactNode;
 }) {
   return (
-    <IonModal
-      ref={sheet.modalRef}
-      isOpen={sheet.isOpen}
-      onDidDismiss={sheet.onDidDismiss}
+    <SheetModal
+      sheet={sheet}
       className={className}
       aria-label={label}
       style={FULL_HEIGHT_SHEET_STYLE}
@@ -142,6 +156,6 @@ export function FullHeightSheet<T>({ sheet, className, label, children }: {
       initialBreakpoint={1}
     >
       {children}
-    </IonModal>
+    </SheetModal>
   );
 }

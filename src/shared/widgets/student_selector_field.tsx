@@ -12,7 +12,7 @@
  * A tap opens `_StudentPickerDialog`, a dialog that searches the school's students on the back end
  * (`StudentsApi.search`, 300 ms after the last keystroke; the newest search alone is shown).
  */
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
@@ -25,7 +25,7 @@ import { textStyle } from '@/core/theme/app_theme';
 import { studentsApiProvider } from '@/features/students/data/students_api';
 import type { Student } from '@/features/students/domain/student';
 import { MaterialIcon } from './material_icon';
-import { useMounted, useSheet } from './overlays';
+import { SheetModal, useMounted, useSheet } from './overlays';
 import { VirtualRows } from './virtual_rows';
 import './student_selector_field.css';
 
@@ -90,15 +90,9 @@ export function StudentSelectorField({ label, value, onChanged, enabled = true }
         )}
         <MaterialIcon svg={searchSvg} size={22} className="app-student-selector-search" />
       </div>
-      <IonModal
-        ref={picker.modalRef}
-        isOpen={picker.isOpen}
-        onWillDismiss={() => setClosing(true)}
-        onDidDismiss={picker.onDidDismiss}
-        className="app-student-picker-modal"
-      >
+      <SheetModal sheet={picker} onWillDismiss={() => setClosing(true)} className="app-student-picker-modal">
         {picker.isOpen && <_StudentPickerDialog active={!closing} onClose={picker.close} />}
-      </IonModal>
+      </SheetModal>
     </div>
   );
 }

@@ -11,13 +11,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import type { PageReply } from '@/core/state/paged_list';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
 import { useStableCallback } from '@/core/state/use_stable_callback';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { textStyle } from '@/core/theme/app_theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -149,7 +150,7 @@ export function AccessControlPage() {
   const _refreshAll = useCallback(() => Promise.all(lists.map((list) => list.load(true))), [lists]);
   const _refreshActiveTab = () => lists[tab]?.load(true);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     // Every user's screen loads the four lists once; without access nothing of them is shown.
     void _refreshAll();
   }, [_refreshAll]);

@@ -6,6 +6,7 @@ import factCheckSvg from '@material-design-icons/svg/outlined/fact_check.svg?raw
 import personOffSvg from '@material-design-icons/svg/outlined/person_off.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import { jsonText } from '@/core/utils/json';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { classSectionManagementApiProvider } from '@/features/class_sections/data/class_section_management_api';
 import { studentsApiProvider } from '@/features/students/data/students_api';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -52,7 +53,7 @@ export function AttendancePage() {
   };
   useSyncExternalStore(state.subscribe, state.getVersion);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     state.attach();
     void state._loadFilterData();
     return () => state.dispose();

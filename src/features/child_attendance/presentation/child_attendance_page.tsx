@@ -8,6 +8,7 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useStat
 import { isParentUser } from '@/core/access/parent_gate';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { useSingleLoad } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { ContentHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
@@ -68,7 +69,7 @@ export function ChildAttendancePage() {
     setChosenId(undefined);
   }, [controller]);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void _load();
   }, [_load]);
 

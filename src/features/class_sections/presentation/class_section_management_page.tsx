@@ -20,10 +20,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { failureText, statusOf } from '@/core/network/api_error';
 import { fieldErrorOrMessage, serverSentence } from '@/core/network/error_text';
 import { useSingleLoad } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { textStyle } from '@/core/theme/app_theme';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
@@ -140,7 +141,7 @@ export function ClassSectionManagementPage() {
     [controller],
   );
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void _load();
   }, [_load]);
 

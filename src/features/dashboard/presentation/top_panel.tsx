@@ -18,7 +18,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonPopover,
   IonSpinner,
 } from '@ionic/react';
@@ -34,7 +33,7 @@ import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { _ChangePasswordSheet } from './change_password_sheet';
 import { failureText } from '@/core/network/api_error';
 import { fieldErrorOrMessage } from '@/core/network/error_text';
-import { ContentHeightSheet, useMounted, usePageShown, useSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { ContentHeightSheet, SheetModal, useMounted, usePageShown, useSheet, useSnackBar } from '@/shared/widgets/overlays';
 import './top_panel.css';
 
 const DEFAULT_PHOTO_NAME = 'profile_photo.jpg';
@@ -303,48 +302,42 @@ export const _TopPanel = function TopPanel(props: _TopPanelProps) {
         </IonButton>
       </div>
 
-      {pageShown && (
-        <>
-          <IonModal
-            ref={sessionSheet.modalRef}
-            isOpen={sessionSheet.isOpen}
-            onDidDismiss={sessionSheet.onDidDismiss}
-            className="dashboard-sheet"
-            breakpoints={SESSION_SHEET_BREAKPOINTS}
-            initialBreakpoint={sheetSessions.sessions.length < TALL_SESSION_SHEET_FROM ? 0.45 : 0.72}
-            // The backdrop stays at every height, so a tap outside always closes the sheet.
-            backdropBreakpoint={0}
-            expandToScroll={false}
-          >
-            <_SessionSheet
-              sessions={sheetSessions.sessions}
-              selectedId={sheetSessions.selectedId}
-              onSelect={(id) => void selectFromSheet(id)}
-            />
-          </IonModal>
+      <SheetModal
+        sheet={sessionSheet}
+        className="dashboard-sheet"
+        breakpoints={SESSION_SHEET_BREAKPOINTS}
+        initialBreakpoint={sheetSessions.sessions.length < TALL_SESSION_SHEET_FROM ? 0.45 : 0.72}
+        // The backdrop stays at every height, so a tap outside always closes the sheet.
+        backdropBreakpoint={0}
+        expandToScroll={false}
+      >
+        <_SessionSheet
+          sessions={sheetSessions.sessions}
+          selectedId={sheetSessions.selectedId}
+          onSelect={(id) => void selectFromSheet(id)}
+        />
+      </SheetModal>
 
-          <ContentHeightSheet sheet={photoSheet} className="dashboard-sheet dashboard-sheet--auto">
-            <IonList lines="none" className="dashboard-top-panel__photo-sheet">
-              <IonItem button detail={false} onClick={() => photoSheet.close('gallery')}>
-                <span slot="start" className="dashboard-top-panel__menu-icon">
-                  <MaterialIcon svg={photoLibrarySvg} size={24} />
-                </span>
-                <IonLabel>Choose from Gallery</IonLabel>
-              </IonItem>
-              <IonItem button detail={false} onClick={() => photoSheet.close('camera')}>
-                <span slot="start" className="dashboard-top-panel__menu-icon">
-                  <MaterialIcon svg={photoCameraSvg} size={24} />
-                </span>
-                <IonLabel>Take Photo</IonLabel>
-              </IonItem>
-            </IonList>
-          </ContentHeightSheet>
+      <ContentHeightSheet sheet={photoSheet} className="dashboard-sheet dashboard-sheet--auto">
+        <IonList lines="none" className="dashboard-top-panel__photo-sheet">
+          <IonItem button detail={false} onClick={() => photoSheet.close('gallery')}>
+            <span slot="start" className="dashboard-top-panel__menu-icon">
+              <MaterialIcon svg={photoLibrarySvg} size={24} />
+            </span>
+            <IonLabel>Choose from Gallery</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => photoSheet.close('camera')}>
+            <span slot="start" className="dashboard-top-panel__menu-icon">
+              <MaterialIcon svg={photoCameraSvg} size={24} />
+            </span>
+            <IonLabel>Take Photo</IonLabel>
+          </IonItem>
+        </IonList>
+      </ContentHeightSheet>
 
-          <ContentHeightSheet sheet={passwordSheet} className="dashboard-sheet dashboard-sheet--auto">
-            <_ChangePasswordSheet onSubmit={onChangePassword} onClose={(message) => passwordSheet.close(message)} />
-          </ContentHeightSheet>
-        </>
-      )}
+      <ContentHeightSheet sheet={passwordSheet} className="dashboard-sheet dashboard-sheet--auto">
+        <_ChangePasswordSheet onSubmit={onChangePassword} onClose={(message) => passwordSheet.close(message)} />
+      </ContentHeightSheet>
     </div>
   );
 };

@@ -15,6 +15,7 @@ import arrowBackSvg from '@material-design-icons/svg/outlined/arrow_back.svg?raw
 import checklistSvg from '@material-design-icons/svg/outlined/checklist.svg?raw';
 import { appConfigProvider } from '@/core/config/app_config';
 import { useAsyncProvider } from '@/core/state/notifier';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { useSheet } from '@/shared/widgets/overlays';
@@ -68,7 +69,7 @@ export function ExamsPage() {
   };
   useSyncExternalStore(state.subscribe, state.getVersion);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     state.attach();
     void state._loadOptions();
     return () => state.dispose();

@@ -1,7 +1,7 @@
-import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { useSheet } from '@/shared/widgets/overlays';
-import { useMounted } from '@/shared/widgets/overlays';
+import { SheetModal, useMounted } from '@/shared/widgets/overlays';
 import type { ExpenseRecord } from '../domain/expense_records';
 import { _amountInput, _friendlyError, _statusDraftOf, _statusLabel, type _ExpenseStatusDraft } from './expenses_logic';
 
@@ -17,9 +17,9 @@ export function _ExpenseStatusDialog({ sheet, request, onSubmit }: {
   readonly onSubmit: (record: ExpenseRecord, draft: _ExpenseStatusDraft) => Promise<void>;
 }) {
   return (
-    <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} className="expense-dialog">
+    <SheetModal sheet={sheet} className="expense-dialog">
       {sheet.isOpen && request && <StatusForm key={request.record.id} request={request} onSubmit={onSubmit} onClose={sheet.close} />}
-    </IonModal>
+    </SheetModal>
   );
 }
 

@@ -12,11 +12,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useBusyIds } from '@/core/state/busy_ids';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -131,7 +132,7 @@ export function ExpensesPage() {
     }
   }, [api, mounted]);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void _loadOptions();
     void controller.load(true);
   }, [controller, _loadOptions]);

@@ -17,11 +17,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { uriOpenerProvider } from '@/core/platform/uri_opener';
 import { readNotifier } from '@/core/state/notifier';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { usePagedList } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
 import { formatAmount } from '@/core/utils/amount_text';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -103,7 +104,7 @@ export function FeeDefaultersPage() {
   const totalsKnown = list.reply !== undefined;
 
   // After the first frame: the session context's present value, read once, then page 1.
-  useEffect(() => {
+  useLoadOnMount(() => {
     readNotifier(store, sessionContextControllerProvider);
     const context = store.get(sessionContextControllerProvider).value;
     if (context) {

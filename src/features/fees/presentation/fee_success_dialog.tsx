@@ -1,5 +1,6 @@
 import checkCircleSvg from '@material-design-icons/svg/outlined/check_circle.svg?raw';
-import { IonButton, IonModal } from '@ionic/react';
+import { SheetModal } from '@/shared/widgets/overlays';
+import { IonButton } from '@ionic/react';
 import type { useSheet } from '@/shared/widgets/overlays';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { _money } from './fees_logic';
@@ -14,7 +15,7 @@ export interface _SuccessDetails {
 /** The payment's success dialog; only "OK" closes it. */
 export function _SuccessDialog({ sheet, details }: { readonly sheet: ReturnType<typeof useSheet<true>>; readonly details: _SuccessDetails | undefined }) {
   return (
-    <IonModal ref={sheet.modalRef} isOpen={sheet.isOpen} onDidDismiss={sheet.onDidDismiss} backdropDismiss={false} className="fees-success-dialog">
+    <SheetModal sheet={sheet} backdropDismiss={false} className="fees-success-dialog">
       {details && (
         <div className="fees-success" role="alertdialog" aria-label={details.title}>
           <h2 className="fees-success__title app-text-title-large">
@@ -32,6 +33,6 @@ export function _SuccessDialog({ sheet, details }: { readonly sheet: ReturnType<
           </div>
         </div>
       )}
-    </IonModal>
+    </SheetModal>
   );
 }

@@ -27,6 +27,7 @@ import { paymentCheckoutFactoryProvider } from '@/core/platform/payment_checkout
 import { isPrintShareUnavailable, printShareProvider } from '@/core/platform/print_share';
 import type { AsyncValue } from '@/core/state/async_value';
 import { readNotifier } from '@/core/state/notifier';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { formatAmount, parseAmount } from '@/core/utils/amount_text';
 import { jsonNumberValue, type JsonObject } from '@/core/utils/json';
 import { savePdfBytes } from '@/core/utils/pdf_downloader';
@@ -145,7 +146,7 @@ export function FeesPage() {
   const collecting = payment.collecting;
   const paymentBusy = payment.busy;
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     // The session list loads once the screen opens; its value is read when a request needs it.
     readNotifier(store, sessionContextControllerProvider);
   }, [store]);

@@ -13,21 +13,21 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonModal,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { appConfigProvider } from '@/core/config/app_config';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { sessionContextControllerProvider } from '@/features/academic_sessions/presentation/session_context_controller';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { useMounted, useSheet } from '@/shared/widgets/overlays';
+import { SheetModal, useMounted, useSheet } from '@/shared/widgets/overlays';
 import { useConfirm } from '@/shared/widgets/confirm_dialog';
 import { counterText, listPhase, ListEmpty, ListFailure, ListLoading, MessageBox } from '@/shared/widgets/list_screen';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -83,7 +83,7 @@ export function StudentGatePassPage() {
   // The register keeps its rows on screen while a page-1 load runs.
   const phase = listPhase(list, true);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void controller.load(true);
   }, [controller]);
 
@@ -305,16 +305,14 @@ export function StudentGatePassPage() {
             </IonButton>
           </IonFab>
         )}
-        <IonModal
-          ref={issueSheet.modalRef}
-          isOpen={issueSheet.isOpen}
-          onDidDismiss={issueSheet.onDidDismiss}
+        <SheetModal
+          sheet={issueSheet}
           className="gate-pass-issue-sheet"
           breakpoints={[0, 1]}
           initialBreakpoint={1}
         >
           <_IssueGatePassSheet onSubmit={_submitIssue} onClose={() => issueSheet.close()} />
-        </IonModal>
+        </SheetModal>
         <_ImagePreviewDialog target={preview} onClose={() => setPreview(undefined)} />
       </IonContent>
     </>

@@ -12,11 +12,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useBusyIds } from '@/core/state/busy_ids';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
@@ -76,7 +77,7 @@ export function NoticesPage() {
   const summary = list.reply?.summary ?? NoticeSummary.empty;
   const phase = listPhase(list);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void controller.load(true);
   }, [controller]);
 

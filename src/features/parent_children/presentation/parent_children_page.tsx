@@ -1,10 +1,11 @@
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { isParentUser } from '@/core/access/parent_gate';
 import { failureText, isApiError } from '@/core/network/api_error';
 import { serverSentence } from '@/core/network/error_text';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { useSingleLoad } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { studentsApiProvider } from '@/features/students/data/students_api';
 import type { Student } from '@/features/students/domain/student';
@@ -52,7 +53,7 @@ export function ParentChildrenPage() {
   });
   const _load = useCallback(() => controller.load(), [controller]);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void _load();
   }, [_load]);
 

@@ -1,10 +1,11 @@
 import visibilitySvg from '@material-design-icons/svg/outlined/visibility.svg?raw';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { isParentUser } from '@/core/access/parent_gate';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
@@ -35,7 +36,7 @@ export function ParentResultsPage() {
     },
   });
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void list.load(true);
   }, [list]);
 

@@ -9,9 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
 import { failureText } from '@/core/network/api_error';
 import { useSingleLoad } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { JsonReal, JsonUnsafeNumber, isJsonObject, type JsonObject } from '@/core/utils/json';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { reportsApiProvider } from '../data/reports_api';
@@ -84,7 +84,7 @@ export function ReportsPage() {
   const [state, loads] = useSingleLoad<JsonObject | undefined>({ load: () => api.overview(), errorText: failureText, initial: undefined });
   const _load = () => loads.load();
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void loads.load();
   }, [loads]);
 

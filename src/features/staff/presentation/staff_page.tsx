@@ -9,12 +9,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import { readNotifier, useAsyncProvider } from '@/core/state/notifier';
 import { useKeptView } from '@/core/state/use_kept_view';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { textStyle } from '@/core/theme/app_theme';
 import type { SessionUser } from '@/features/auth/domain/session_user';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
@@ -177,7 +178,7 @@ function SelfService({ list, user, workflow, sessionId, onReload, onContact }: V
 
 function AdminConsole({ list, workflow, onReload, onContact }: ViewProps) {
   const { adminSearch, setAdminSearch, startQueues, _openStaffLeaveApprovalsSheet, _openStaffAdvanceApprovalsSheet } = workflow;
-  useEffect(() => startQueues(), [startQueues]);
+  useLoadOnMount(() => startQueues(), [startQueues]);
   const activeCount = useMemo(() => list.filter((member) => member.isActive).length, [list]);
   const shown = useMemo(() => _filterAdminStaffList(list, adminSearch), [list, adminSearch]);
   const renderCard = useCallback(

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useSingleLoad } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import type { StaffApi } from '../data/staff_api';
 import type { AdminStaffAdvanceApproval, AdminStaffLeaveApproval, StaffLeaveType, StaffMember } from '../domain/staff_records';
 import { _AdminAdvanceCard, _AdminLeaveCard } from './approval_queues';
@@ -302,7 +303,7 @@ function SheetFor({ sheet, api, onLeaveDecision, onAdvanceDecision, reviewing, i
     errorText: _readableError,
     initial: [],
   });
-  useEffect(() => {
+  useLoadOnMount(() => {
     void loads.load();
   }, [loads]);
 

@@ -19,6 +19,7 @@ import { appConfigProvider } from '@/core/config/app_config';
 import { failureText } from '@/core/network/api_error';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { useKeptView } from '@/core/state/use_kept_view';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { textStyle } from '@/core/theme/app_theme';
 import { safeHttpUrl } from '@/core/utils/safe_url';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
@@ -82,7 +83,7 @@ export function StudentsPage() {
         },
       }),
   );
-  useEffect(() => {
+  useLoadOnMount(() => {
     state.activate();
     return () => state.dispose();
   }, [state]);

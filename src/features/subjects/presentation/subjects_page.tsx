@@ -8,19 +8,19 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonModal,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useAsyncProvider } from '@/core/state/notifier';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { useConfirm } from '@/shared/widgets/confirm_dialog';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
-import { ContentHeightSheet, FullHeightSheet, useSnackBar } from '@/shared/widgets/overlays';
+import { ContentHeightSheet, FullHeightSheet, SheetModal, useSnackBar } from '@/shared/widgets/overlays';
 import { _buildAssignmentsTab } from './assignments_tab_view';
 import { _CreateAssignmentSheet } from './create_assignment_sheet';
 import { _canManageAssignments, _canManageSubjects } from './subject_access';
@@ -50,8 +50,8 @@ export function SubjectsPage() {
   // The assignment sheets offer the subjects: a subject saved or deleted on the first tab reloads them.
   const subjectsChanged = useStableCallback(() => void assignments._loadAssignmentOptions());
   const subjects = useSubjectTab(askDelete, subjectsChanged);
-  // After the first frame, whatever the user's access.
-  useEffect(() => {
+  // As the screen mounts, whatever the user's access.
+  useLoadOnMount(() => {
     void subjects._loadSubjects(true);
     void assignments._loadAssignmentOptions();
     void assignments._loadAssignments(true);
@@ -141,10 +141,8 @@ export function SubjectsPage() {
             />
           )}
         </ContentHeightSheet>
-        <IonModal
-          ref={assignments.updateDialog.modalRef}
-          isOpen={assignments.updateDialog.isOpen}
-          onDidDismiss={assignments.updateDialog.onDidDismiss}
+        <SheetModal
+          sheet={assignments.updateDialog}
           className="subjects-dialog"
         >
           {assignments.updateDialog.isOpen && updateInput.record && (
@@ -156,7 +154,7 @@ export function SubjectsPage() {
               onCancel={() => assignments.updateDialog.close()}
             />
           )}
-        </IonModal>
+        </SheetModal>
       </IonContent>
     </>
   );

@@ -12,9 +12,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useSingleLoad } from '@/core/state/use_paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
@@ -99,7 +100,7 @@ export function TimetablePage() {
     }
   }, [controller, select]);
 
-  useEffect(() => {
+  useLoadOnMount(() => {
     void _loadTimetable();
   }, [_loadTimetable]);
 

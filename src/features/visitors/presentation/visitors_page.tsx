@@ -12,10 +12,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { SEARCH_DEBOUNCE_MS } from '@/core/state/paged_list';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
+import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { FullHeightSheet, useMounted, useSheet, useSnackBar } from '@/shared/widgets/overlays';
@@ -64,8 +65,8 @@ export function VisitorsPage() {
     onApplied: (reply) => setSummary(reply.summary),
   });
 
-  useEffect(() => {
-    // After the first frame, for every user: one without access never sees the result.
+  useLoadOnMount(() => {
+    // As the screen mounts, for every user: one without access never sees the result.
     void controller.load(true);
   }, [controller]);
 
