@@ -46,7 +46,8 @@ function mapFor(url) {
 function bucketOf(frame) {
   if (!frame.url) return frame.functionName || '(native)';
   const map = mapFor(frame.url);
-  if (!map) return frame.url;
+  // A frame outside any line (the script's own top level) has line -1: no mapping.
+  if (!map || frame.lineNumber < 0) return frame.url;
   const source = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber }).source ?? '?';
   const module = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
   if (module) return module[1];
@@ -56,7 +57,7 @@ function bucketOf(frame) {
 /** A frame as its original file (after node_modules or src), line and name, through the source map. */
 function placeOf(frame) {
   const map = mapFor(frame.url);
-  if (!map) return frame.functionName || frame.url;
+  if (!map || frame.lineNumber < 0) return frame.functionName || frame.url;
   const found = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
   const file = (found.source ?? '?').replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
   return `${file}:${found.line}${found.name ? ` ${found.name}` : ''}`;
