@@ -15,7 +15,7 @@ describe('CardButton', () => {
         </CardButton>
       </form>,
     );
-    const button = screen.getByRole('button', { name: 'Delete' });
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Delete' });
     expect(button).toHaveAttribute('type', 'button');
     expect(button).toHaveAttribute('title', 'Delete notice');
     expect(button.disabled).toBe(disabled);
