@@ -24,6 +24,8 @@ async function openAccess(page: Page, backend: Parameters<typeof startSignedIn>[
 const card = (screen: Locator, name: string) => screen.locator('article', { has: screen.page().getByRole('heading', { name, exact: true }) });
 const tabButton = (screen: Locator, label: string) => screen.locator('ion-segment-button', { hasText: label });
 const button = (scope: Locator, text: string) => scope.locator('ion-button', { hasText: text });
+/** A card's action, by its role and name. */
+const cardButton = (scope: Locator, text: string) => scope.getByRole('button', { name: text });
 const snack = (page: Page) => page.getByTestId('snack-bar');
 
 /** Opens an IonSelect (popover) and picks the option with this text. */
@@ -52,7 +54,7 @@ async function scrollToTop(screen: Locator): Promise<void> {
   await screen.locator('.access-tab__scroll').evaluate((list) => list.scrollTo(0, 0));
 }
 
-const cardButtons = (scope: Locator) => scope.locator('.access-item__actions ion-button');
+const cardButtons = (scope: Locator) => scope.locator('.access-item__actions').getByRole('button');
 const posts = (backend: Parameters<typeof apiRequests>[0], suffix: string) => apiRequests(backend, suffix).filter((r) => r.method === 'POST');
 const usersPageLoads = (backend: Parameters<typeof apiRequests>[0]) => apiRequests(backend, `${V1}/users`).filter((r) => r.method === 'GET');
 
@@ -123,7 +125,7 @@ test.describe('users tab', () => {
     await expect(screen.getByText('Total: 1', { exact: true })).toBeVisible();
     const sheet = page.locator('ion-modal.show-modal');
 
-    await button(rahul, 'Reset Password').click();
+    await cardButton(rahul, 'Reset Password').click();
     await expect(sheet.getByText('Reset Password: Rahul Verma')).toBeVisible();
     await sheet.getByLabel('New password').fill('  short pass  ');
     await sheet.getByLabel('Confirm password').fill('something else');
@@ -137,7 +139,7 @@ test.describe('users tab', () => {
     await expect(sheet).toBeHidden();
     expect(posts(backend, '/password')).toHaveLength(0);
 
-    await button(rahul, 'Reset Password').click();
+    await cardButton(rahul, 'Reset Password').click();
     await sheet.getByLabel('New password').fill('abcdefghijkl');
     await sheet.getByLabel('Confirm password').fill('  abcdefghijkl  ');
     const loadsBefore = usersPageLoads(backend).length;
@@ -159,15 +161,15 @@ test.describe('users tab', () => {
     await choose(rahul.locator('ion-select'), 'Class Teacher');
     backend.script({ method: 'POST', path: `${V1}/users/4/role`, delayMs: 1500, body: '{}', times: 1 });
     await cardButtons(rahul).nth(0).dblclick();
-    await expect(cardButtons(rahul).nth(0)).toHaveClass(/button-disabled/);
+    await expect(cardButtons(rahul).nth(0)).toBeDisabled();
     await expect(rahul.locator('ion-select')).toHaveClass(/select-disabled/);
-    await button(rahul, 'Deactivate').click();
+    await cardButton(rahul, 'Deactivate').click();
     await page.locator('ion-alert.app-confirm').getByRole('button', { name: 'Deactivate' }).click();
     await expect(snack(page)).toHaveText('Rahul Verma deactivated successfully.');
     expect(posts(backend, '/status').map((r) => r.body)).toEqual(['{"is_active":false}']);
     await expect(snack(page)).toHaveText('Role updated for Rahul Verma.');
     expect(posts(backend, '/role').map((r) => r.body)).toEqual(['{"role_id":5}']);
-    await expect(button(rahul, 'Activate')).toBeVisible();
+    await expect(cardButton(rahul, 'Activate')).toBeVisible();
     await expect(rahul.getByText('Inactive', { exact: true })).toBeVisible();
   });
 
@@ -181,7 +183,7 @@ test.describe('users tab', () => {
     await search(screen, 'Search users', 'Rahul');
     await expect(screen.getByText('Total: 1', { exact: true })).toBeVisible();
     const rahul = card(screen, 'Rahul Verma');
-    await button(rahul, 'Deactivate').click();
+    await cardButton(rahul, 'Deactivate').click();
     const dialog = page.locator('ion-alert.app-confirm');
     await expect(dialog.getByRole('heading', { name: 'Deactivate Rahul Verma?' })).toBeVisible();
     await expect(dialog.getByText('The account can no longer sign in until it is activated again.')).toBeVisible();
@@ -190,7 +192,7 @@ test.describe('users tab', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     expect(posts(backend, '/status')).toHaveLength(0);
-    await button(rahul, 'Deactivate').click();
+    await cardButton(rahul, 'Deactivate').click();
     await dialog.getByRole('button', { name: 'Deactivate' }).click();
     await expect(snack(page)).toHaveText('Rahul Verma deactivated successfully.');
     expect(posts(backend, '/status').map((r) => r.body)).toEqual(['{"is_active":false}']);
@@ -271,14 +273,14 @@ test.describe('class teacher tab', () => {
     await expect(a.getByText('Current: Not assigned')).toBeVisible();
     await expect(b).toBeVisible();
     await expect(a.locator('ion-select')).toHaveText(/-- Unassign --/);
-    await button(a, 'Update Mapping').click();
+    await cardButton(a, 'Update Mapping').click();
     await expect(snack(page)).toHaveText('Class teacher mapping updated.');
     expect(posts(backend, '/class-teacher').map((r) => [r.path, r.body])).toEqual([[`${V1}/sections/5/class-teacher`, '{"teacher_user_id":null}']]);
 
     await choose(a.locator('ion-select'), 'Rahul Verma (teacher@greenfield.test)');
     await choose(b.locator('ion-select'), 'Neha Kapoor (classteacher@greenfield.test)');
     await shot(page, testInfo, 'sections-choice');
-    await button(b, 'Update Mapping').click();
+    await cardButton(b, 'Update Mapping').click();
     await expect(b.getByText('Current: Neha Kapoor (classteacher@greenfield.test)')).toBeVisible();
     await expect(a.locator('ion-select')).toHaveText(/-- Unassign --/);
     await expect(screen.getByText('Mapped: 1', { exact: true })).toBeVisible();
@@ -304,7 +306,7 @@ test.describe('login provisioning', () => {
     await scrollTo(screen, bare);
     await expect(bare.getByText('No email')).toBeVisible();
     await expect(bare.getByText('No phone')).toBeVisible();
-    await button(bare, 'Provision Account').click();
+    await cardButton(bare, 'Provision Account').click();
     const sheet = page.locator('ion-modal.show-modal');
     await expect(sheet.getByText('Provision Parent Account')).toBeVisible();
     await expect(sheet.getByLabel('Display name')).toHaveValue('');
@@ -335,7 +337,7 @@ test.describe('login provisioning', () => {
     const diya = card(screen, 'Diya Patel');
     await expect(screen.getByText('Pending Students: 1')).toBeVisible();
     await expect(diya).toBeVisible();
-    await button(diya, 'Provision Account').click();
+    await cardButton(diya, 'Provision Account').click();
     const sheet = page.locator('ion-modal.show-modal');
     await expect(sheet.getByLabel('Display name')).toHaveValue('Diya Patel');
     await expect(sheet.getByLabel('Login email')).toHaveValue('diya.patel.2@students.greenfield.test');
@@ -344,9 +346,9 @@ test.describe('login provisioning', () => {
     await sheet.getByLabel('Temporary password').fill('Student-Pass-2');
     await button(sheet, 'Save').click();
     await expect(snack(page)).toHaveText('The email has already been taken.');
-    await expect(button(diya, 'Provision Account')).not.toHaveClass(/button-disabled/);
+    await expect(cardButton(diya, 'Provision Account')).toBeEnabled();
 
-    await button(diya, 'Provision Account').click();
+    await cardButton(diya, 'Provision Account').click();
     await sheet.getByLabel('Display name').fill('   ');
     await sheet.getByLabel('Temporary password').fill('Student-Pass-2');
     await button(sheet, 'Save').click();

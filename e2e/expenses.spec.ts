@@ -16,6 +16,8 @@ const screenPage = (page: Page) => shownPage(page);
 const cards = (page: Page) => screenPage(page).locator('article.expense-card');
 const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('.expense-card__title', { hasText: new RegExp(`^${title}$`) }) });
 const button = (scope: Locator, text: string) => scope.locator('ion-button', { hasText: text });
+/** A card's action, by its role and name. */
+const cardButton = (scope: Locator, text: string) => scope.getByRole('button', { name: text });
 const sheet = (page: Page) => page.locator('ion-modal.expense-create-sheet.show-modal');
 const dialog = (page: Page) => page.locator('ion-modal.expense-dialog.show-modal');
 
@@ -49,14 +51,14 @@ test.describe('expenses', () => {
   test('deletes only after confirming', async ({ page, backend }) => {
     await openExpenses(page, backend);
     const first = card(page, 'Science Fair 26');
-    await button(first, 'Delete').click();
+    await cardButton(first, 'Delete').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Delete "Science Fair 26" and all linked items?');
     await shot(page, 'delete-confirm');
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     expect(apiRequests(backend, '/expenses/26')).toHaveLength(0);
-    await button(first, 'Delete').click();
+    await cardButton(first, 'Delete').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
     await expect(screenPage(page).getByText('Expense deleted: Science Fair 26')).toBeVisible();
     await expect(card(page, 'Science Fair 26')).toHaveCount(0);
@@ -65,7 +67,7 @@ test.describe('expenses', () => {
 
   test('moves an expense on, and keeps the dialog open on a refusal', async ({ page, backend }) => {
     await openExpenses(page, backend);
-    await button(card(page, 'Science Fair 26'), 'Update Status').click();
+    await cardButton(card(page, 'Science Fair 26'), 'Update Status').click();
     const open = dialog(page);
     await expect(open.getByText('Update Expense Status')).toBeVisible();
     await choose(page, open, 'dialog-status', 'Verified');

@@ -19,6 +19,8 @@ const cards = (page: Page) => register(page).locator('article.gate-pass-card');
 const card = (page: Page, no: string) => register(page).getByRole('article', { name: `Gate pass ${no}` });
 const sheet = (page: Page) => page.locator('ion-modal.gate-pass-issue-sheet.show-modal');
 const button = (scope: Locator, text: string) => scope.locator('ion-button', { hasText: text });
+/** A card's action, by its role and name. */
+const cardButton = (scope: Locator, text: string) => scope.getByRole('button', { name: text });
 const getsOf = (backend: FakeBackend) => apiRequests(backend, '/gate-passes').filter((r) => r.method === 'GET');
 const chip = (page: Page, label: string) => register(page).getByRole('group', { name: 'Status filter' }).getByRole('button', { name: label, exact: true });
 
@@ -86,16 +88,16 @@ test.describe('gate-pass register', () => {
   test('Mark Returned at 9:05 and Cancel: a dismissed picker or "No" sends nothing', async ({ page, backend }) => {
     await openRegister(page, backend);
     const first = card(page, 'GP-01052');
-    await button(first, 'Mark Returned').click();
+    await cardButton(first, 'Mark Returned').click();
     await answerTime(page, undefined);
-    await button(first, 'Cancel Pass').click();
+    await cardButton(first, 'Cancel Pass').click();
     const confirm = page.locator('ion-alert');
     await expect(confirm).toContainText('Do you want to cancel gate pass GP-01052 for');
     await confirm.getByRole('button', { name: 'No' }).click();
     await page.waitForTimeout(300);
     expect(apiRequests(backend, '/status')).toHaveLength(0);
 
-    await button(first, 'Mark Returned').click();
+    await cardButton(first, 'Mark Returned').click();
     await answerTime(page, '09:05');
     await expect(register(page).getByText('Marked as returned: GP-01052')).toBeVisible();
     const [post] = apiRequests(backend, '/status');
@@ -106,7 +108,7 @@ test.describe('gate-pass register', () => {
     expect(getsOf(backend).length).toBeGreaterThan(0);
 
     const second = card(page, 'GP-01051');
-    await button(second, 'Cancel Pass').click();
+    await cardButton(second, 'Cancel Pass').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes, Cancel' }).click();
     await expect(register(page).getByText('Gate pass cancelled: GP-01051')).toBeVisible();
     expect(apiRequests(backend, '/51/status')[0]!.json).toEqual({ status: 'cancelled' });
@@ -163,22 +165,22 @@ test.describe('gate-pass register', () => {
     const one = card(page, 'GP-5');
     await expect(one).toBeVisible();
     await expect(one.locator('.gate-pass-card__avatar img')).toHaveAttribute('src', `${backend.url}/storage/notices/sports-day.png`);
-    await button(one, 'Companion Photo').click();
+    await cardButton(one, 'Companion Photo').click();
     const dialog = page.locator('ion-modal.gate-pass-preview.show-modal');
     await expect(dialog.getByText('Companion Live Photo')).toBeVisible();
     await expect(dialog.getByText('Unable to load image preview.')).toBeVisible();
     await shot(page, 'preview-failed');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
-    await button(one, 'Student Photo').click();
+    await cardButton(one, 'Student Photo').click();
     await expect(dialog.locator('img')).toHaveAttribute('src', `${backend.url}/storage/notices/sports-day.png`);
   });
 
   test('a teacher sees the register read-only', async ({ page, backend }) => {
     await openRegister(page, backend, TEACHER);
     await expect(register(page).getByRole('button', { name: 'Issue Gate Pass' })).toHaveCount(0);
-    await expect(button(card(page, 'GP-01052'), 'Mark Returned')).toHaveAttribute('disabled');
-    await expect(button(card(page, 'GP-01052'), 'Cancel Pass')).toHaveAttribute('disabled');
+    await expect(cardButton(card(page, 'GP-01052'), 'Mark Returned')).toHaveAttribute('disabled');
+    await expect(cardButton(card(page, 'GP-01052'), 'Cancel Pass')).toHaveAttribute('disabled');
     await shot(page, 'teacher');
   });
 

@@ -19,6 +19,8 @@ const cards = (page: Page) => board(page).locator('article.notice-card');
 const card = (page: Page, heading: string) => cards(page).filter({ has: page.locator('.notice-card__heading', { hasText: new RegExp(`^${heading}$`) }) });
 const sheet = (page: Page) => page.locator('ion-modal.notice-create-sheet.show-modal');
 const button = (scope: Locator, text: string) => scope.locator('ion-button', { hasText: text });
+/** A card's action, by its role and name. */
+const cardButton = (scope: Locator, text: string) => scope.getByRole('button', { name: text });
 const getsOf = (backend: FakeBackend) => apiRequests(backend, '/notices').filter((r) => r.method === 'GET');
 
 async function openBoard(page: Page, backend: FakeBackend, email = ADMIN): Promise<void> {
@@ -117,14 +119,14 @@ test.describe('notice board', () => {
   test('toggles from the returned notice, and from the request when the reply carries none', async ({ page, backend }) => {
     await openBoard(page, backend);
     const winter = card(page, 'Winter Break Schedule');
-    await button(winter, 'Deactivate').click();
+    await cardButton(winter, 'Deactivate').click();
     await expect(board(page).getByText('Notice deactivated: Winter Break Schedule')).toBeVisible();
     await expect(winter.locator('.notice-card__status')).toHaveText('INACTIVE');
     expect(getsOf(backend)).toHaveLength(0);
     await shot(page, 'toggled');
 
     backend.script({ method: 'POST', path: `${NOTICES}/7/status`, body: '{"message":"Status updated."}', times: 1 });
-    await button(winter, 'Activate').click();
+    await cardButton(winter, 'Activate').click();
     await expect(board(page).getByText('Notice activated: Winter Break Schedule')).toBeVisible();
     await expect.poll(() => getsOf(backend).map((r) => r.query.page)).toEqual(['1']);
     expect(apiRequests(backend, '/status').map((r) => r.json)).toEqual([{ is_active: false }, { is_active: true }]);
@@ -132,7 +134,7 @@ test.describe('notice board', () => {
 
   test('asks before deleting; Cancel keeps the notice, Delete removes it and reloads', async ({ page, backend }) => {
     await openBoard(page, backend);
-    await button(card(page, 'Library Week'), 'Delete').click();
+    await cardButton(card(page, 'Library Week'), 'Delete').click();
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Delete "Library Week" notice?')).toBeVisible();
     await shot(page, 'delete-dialog');
@@ -140,7 +142,7 @@ test.describe('notice board', () => {
     await expect(dialog).toHaveCount(0);
     expect(apiRequests(backend).filter((r) => r.method === 'DELETE')).toHaveLength(0);
 
-    await button(card(page, 'Library Week'), 'Delete').click();
+    await cardButton(card(page, 'Library Week'), 'Delete').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
     await expect(board(page).getByText('Notice deleted.')).toBeVisible();
     await expect(card(page, 'Library Week')).toHaveCount(0);
@@ -151,7 +153,7 @@ test.describe('notice board', () => {
   test('a double tap on a card action acts once: one alert and one DELETE, one status POST', async ({ page, backend }) => {
     await openBoard(page, backend);
     const doubleTap = (scope: Locator, text: string) =>
-      button(scope, text).evaluate((element: HTMLElement) => {
+      cardButton(scope, text).evaluate((element: HTMLElement) => {
         element.click();
         element.click();
       });
@@ -208,8 +210,8 @@ test.describe('notice board', () => {
     await expect(board(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
     await expect(board(page).getByRole('button', { name: 'Create Notice' })).toHaveCount(0);
     await expect(board(page).getByText('Add Notice')).toHaveCount(0);
-    await expect(button(board(page), 'Delete')).toHaveCount(0);
-    await expect(button(board(page), 'Deactivate')).toHaveCount(0);
+    await expect(cardButton(board(page), 'Delete')).toHaveCount(0);
+    await expect(cardButton(board(page), 'Deactivate')).toHaveCount(0);
   });
 
   test('a user of the role "user" sees only the permission text, after the load was sent', async ({ page, backend }) => {

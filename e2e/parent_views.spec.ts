@@ -70,7 +70,7 @@ test.describe('parent views', () => {
     await expect(screen.locator('ion-button').getByText('Load More')).toHaveCount(0);
     expect(apiRequests(backend, '/parent/results').at(-1)?.query).toEqual({ student_id: '1', page: '2', per_page: '20' });
 
-    await cards.first().locator('ion-button').getByText('View Details').click();
+    await cards.first().getByRole('button', { name: 'View Details' }).click();
     await expect(sheet(page).getByText('Report Data Available')).toBeVisible();
     await expect(sheet(page).getByTestId('payload-key')).toHaveText(['attendance', 'co_scholastic', 'subjects']);
     await expect(sheet(page).getByText('Class Teacher Comment')).toBeVisible();

@@ -18,6 +18,8 @@ const cards = (page: Page) => log(page).locator('article.visitor-card');
 const cardOf = (page: Page, id: number) => log(page).locator(`article.visitor-card[data-visit-id="${id}"]`);
 const sheet = (page: Page) => page.locator('ion-modal.visitor-check-in-sheet.show-modal');
 const button = (scope: Locator, text: string) => scope.locator('ion-button', { hasText: text });
+/** A card's action, by its role and name. */
+const cardButton = (scope: Locator, text: string) => scope.getByRole('button', { name: text });
 const listGets = (backend: FakeBackend) => apiRequests(backend, VISITORS).filter((r) => r.method === 'GET');
 const lookups = (backend: FakeBackend) => apiRequests(backend, '/visitors/lookup');
 const checkIns = (backend: FakeBackend) => apiRequests(backend, VISITORS).filter((r) => r.method === 'POST');
@@ -86,8 +88,8 @@ test.describe('visitor log', () => {
     await expect(pill(page, 'Exited')).toHaveText('Exited: 42');
     await expect(pill(page, 'Today')).toHaveText('Today: 4');
     await expect(cardOf(page, 45)).toContainText('Inside');
-    await expect(button(cardOf(page, 45), 'Mark Exit')).toBeVisible();
-    await expect(button(cardOf(page, 42), 'Mark Exit')).toHaveCount(0);
+    await expect(cardButton(cardOf(page, 45), 'Mark Exit')).toBeVisible();
+    await expect(cardButton(cardOf(page, 42), 'Mark Exit')).toHaveCount(0);
     await shot(page, 'log');
     if (process.env.SHOTS && test.info().project.name === 'phone') {
       await page.setViewportSize({ width: 360, height: 780 });
@@ -136,11 +138,11 @@ test.describe('visitor log', () => {
     await openLog(page, backend);
     await expect(pill(page, 'Inside')).toHaveText('Inside: 3');
     // "Inside" with an out time and "exited" without one both still offer the exit.
-    await expect(button(cardOf(page, 13), 'Mark Exit')).toBeVisible();
-    await expect(button(cardOf(page, 14), 'Mark Exit')).toBeVisible();
+    await expect(cardButton(cardOf(page, 13), 'Mark Exit')).toBeVisible();
+    await expect(cardButton(cardOf(page, 14), 'Mark Exit')).toBeVisible();
 
     backend.script({ method: 'POST', path: `${VISITORS}/logs/12/out-time`, delayMs: 800, times: 1, body: JSON.stringify({ data: visit(12, 'Ravi Kumar', { status: 'exited', out_time: '14:07' }) }) });
-    const exit12 = button(cardOf(page, 12), 'Mark Exit');
+    const exit12 = cardButton(cardOf(page, 12), 'Mark Exit');
     await exit12.dblclick();
     await shot(page, 'exit-picker');
     await pickTime(page, 'Exit Time', '14:07');
@@ -151,16 +153,16 @@ test.describe('visitor log', () => {
     await expect(pill(page, 'Exited')).toHaveText('Exited: 2');
     await expect(cardOf(page, 12).locator('.visitor-card__status')).toHaveText('Exited');
     await expect(cardOf(page, 12)).toContainText('14:07');
-    await expect(button(cardOf(page, 12), 'Mark Exit')).toHaveCount(0);
+    await expect(cardButton(cardOf(page, 12), 'Mark Exit')).toHaveCount(0);
     expect(exits(backend).map((r) => [r.path, r.json])).toEqual([[`${VISITORS}/logs/12/out-time`, { out_time: '14:07' }]]);
 
     // A cancelled picker keeps the notice and sends nothing.
-    await button(cardOf(page, 14), 'Mark Exit').click();
+    await cardButton(cardOf(page, 14), 'Mark Exit').click();
     await pickTime(page, 'Exit Time', undefined);
     await expect(noticeCard(page)).toHaveText('Exit marked for Ravi Kumar');
 
     backend.script({ method: 'POST', path: `${VISITORS}/logs/13/out-time`, times: 1, body: JSON.stringify(visit(13, 'Old Status', { status: 'exited', out_time: '15:00' })) });
-    await button(cardOf(page, 13), 'Mark Exit').click();
+    await cardButton(cardOf(page, 13), 'Mark Exit').click();
     await pickTime(page, 'Exit Time', '15:00');
     await expect(noticeCard(page)).toHaveText('Exit marked for Old Status');
     await expect(pill(page, 'Inside')).toHaveText('Inside: 2');
@@ -174,17 +176,17 @@ test.describe('visitor log', () => {
     backend.script({ method: 'GET', path: VISITORS, body: logPage([visit(12, 'Ravi Kumar'), visit(20, 'Zoya Khan')], { total_visits: 0, inside: 0, exited: 0 }) });
     await openLog(page, backend);
     backend.script({ method: 'POST', path: `${VISITORS}/logs/12/out-time`, times: 1, body: JSON.stringify({ data: visit(12, 'Ravi Kumar', { status: 'exited', out_time: '10:30' }) }) });
-    await button(cardOf(page, 12), 'Mark Exit').click();
+    await cardButton(cardOf(page, 12), 'Mark Exit').click();
     await pickTime(page, 'Exit Time', '10:30');
     await expect(pill(page, 'Exited')).toHaveText('Exited: 1');
     await expect(pill(page, 'Inside')).toHaveText('Inside: 0');
 
     backend.script({ method: 'POST', path: `${VISITORS}/logs/20/out-time`, status: 500, times: 1, body: '{}' });
-    await button(cardOf(page, 20), 'Mark Exit').click();
+    await cardButton(cardOf(page, 20), 'Mark Exit').click();
     await pickTime(page, 'Exit Time', '10:45');
     await expect(errorCard(page)).toHaveText(`Request failed (500). URL: ${backend.url}/api/v1/visitors/logs/20/out-time`);
     await expect(noticeCard(page)).toHaveCount(0);
-    await expect(button(cardOf(page, 20), 'Mark Exit')).not.toHaveAttribute('disabled');
+    await expect(cardButton(cardOf(page, 20), 'Mark Exit')).not.toHaveAttribute('disabled');
     await shot(page, 'exit-failed');
   });
 
@@ -218,11 +220,11 @@ test.describe('visitor log', () => {
   test('an exit time earlier than the check-in is refused with a message and sends nothing', async ({ page, backend }) => {
     backend.script({ method: 'GET', path: VISITORS, times: 1, body: logPage([visit(12, 'Ravi Kumar')], { total_visits: 1, inside: 1 }) });
     await openLog(page, backend);
-    await button(cardOf(page, 12), 'Mark Exit').click();
+    await cardButton(cardOf(page, 12), 'Mark Exit').click();
     await pickTime(page, 'Exit Time', '09:59');
     await expect(errorCard(page)).toHaveText('Exit time cannot be earlier than the check-in time (10:00).');
     expect(exits(backend)).toHaveLength(0);
-    await expect(button(cardOf(page, 12), 'Mark Exit')).toBeVisible();
+    await expect(cardButton(cardOf(page, 12), 'Mark Exit')).toBeVisible();
     await shot(page, 'exit-before-check-in');
   });
 

@@ -51,6 +51,7 @@ function mapFor(url) {
 function bucketOf(frame) {
   if (!frame.url) return frame.functionName || '(native)';
   const map = mapFor(frame.url);
+  // A frame outside any line (the script's own top level) has line -1: no mapping.
   if (!map || frame.lineNumber < 0) return frame.url;
   const source = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber }).source ?? '?';
   const module = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);

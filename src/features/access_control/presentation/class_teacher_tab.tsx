@@ -1,6 +1,7 @@
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
 import { memo } from 'react';
 import { textStyle } from '@/core/theme/app_theme';
+import { CardButton } from '@/shared/widgets/card_button';
 import type { AccessSectionRecord, AccessTeacherOption } from '../domain/access_control_models';
 import { _currentMapping } from './access_control_texts';
 import { _ButtonSpinner } from './access_tab_list';
@@ -42,9 +43,9 @@ export const _SectionCard = memo(function SectionCard({ section, teachers, selec
         ))}
       </IonSelect>
       <div className="access-item__actions">
-        <IonButton className="access-tonal" disabled={saving} onClick={() => actions.onSave(section)}>
+        <CardButton className="access-card-button access-tonal" disabled={saving} onClick={() => actions.onSave(section)}>
           {saving ? <_ButtonSpinner label="Update Mapping" /> : 'Update Mapping'}
-        </IonButton>
+        </CardButton>
       </div>
     </article>
   );

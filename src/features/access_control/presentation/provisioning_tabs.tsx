@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import { textStyle } from '@/core/theme/app_theme';
+import { CardButton } from '@/shared/widgets/card_button';
 import type { AccessParentCandidate, AccessStudentCandidate } from '../domain/access_control_models';
 import { _orDash } from './access_control_texts';
 import { _ButtonSpinner } from './access_tab_list';
@@ -16,9 +16,9 @@ export function _studentTitle(student: AccessStudentCandidate): string {
 function _ProvisionButton({ busy, onClick }: { readonly busy: boolean; readonly onClick: () => void }) {
   return (
     <div className="access-item__actions">
-      <IonButton className="access-filled" disabled={busy} onClick={onClick}>
+      <CardButton className="access-card-button" disabled={busy} onClick={onClick}>
         {busy ? <_ButtonSpinner label="Provision Account" /> : 'Provision Account'}
-      </IonButton>
+      </CardButton>
     </div>
   );
 }

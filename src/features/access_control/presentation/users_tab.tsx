@@ -1,6 +1,7 @@
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
 import { memo } from 'react';
 import { textStyle } from '@/core/theme/app_theme';
+import { CardButton } from '@/shared/widgets/card_button';
 import type { AccessRoleOption, AccessUserRecord } from '../domain/access_control_models';
 import { _humanize, _statusLabel } from './access_control_texts';
 import { _ButtonSpinner } from './access_tab_list';
@@ -112,17 +113,17 @@ export const _UserCard = memo(function UserCard({ user, isSelf, roles, selectedR
       <div className="access-item__actions">
         {!isSelf && (
           <>
-            <IonButton className="access-tonal" disabled={savingRole} onClick={() => actions.onSaveRole(user)}>
+            <CardButton className="access-card-button access-tonal" disabled={savingRole} onClick={() => actions.onSaveRole(user)}>
               {savingRole ? <_ButtonSpinner label="Save Role" /> : 'Save Role'}
-            </IonButton>
-            <IonButton className="access-tonal" disabled={togglingStatus} onClick={() => actions.onToggleStatus(user)}>
+            </CardButton>
+            <CardButton className="access-card-button access-tonal" disabled={togglingStatus} onClick={() => actions.onToggleStatus(user)}>
               {togglingStatus ? <_ButtonSpinner label={toggleText} /> : toggleText}
-            </IonButton>
+            </CardButton>
           </>
         )}
-        <IonButton className="access-filled" disabled={resettingPassword} onClick={() => actions.onResetPassword(user)}>
+        <CardButton className="access-card-button" disabled={resettingPassword} onClick={() => actions.onResetPassword(user)}>
           {resettingPassword ? <_ButtonSpinner label="Reset Password" /> : 'Reset Password'}
-        </IonButton>
+        </CardButton>
       </div>
     </article>
   );

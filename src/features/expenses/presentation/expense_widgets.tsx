@@ -1,9 +1,10 @@
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
-import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
+import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?url';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
-import updateSvg from '@material-design-icons/svg/outlined/update.svg?raw';
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import updateIcon from '@material-design-icons/svg/outlined/update.svg?url';
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { memo } from 'react';
+import { CardButton } from '@/shared/widgets/card_button';
 import { counterText } from '@/shared/widgets/list_screen';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { ExpenseRecord, ExpenseSummary } from '../domain/expense_records';
@@ -173,14 +174,12 @@ export const _ExpenseCard = memo(function _ExpenseCard({ record, busy, onUpdateS
         </details>
       )}
       <div className="expense-card__actions">
-        <IonButton fill="outline" disabled={busy} onClick={() => onUpdateStatus(record)}>
-          <MaterialIcon svg={updateSvg} size={18} className="expense-card__icon" />
+        <CardButton fill="outline" className="expense-card__action" icon={updateIcon} disabled={busy} onClick={() => onUpdateStatus(record)}>
           Update Status
-        </IonButton>
-        <IonButton fill="clear" color="danger" disabled={busy} onClick={() => onDelete(record)}>
-          {busy ? <IonSpinner name="crescent" className="expense-small-spinner" /> : <MaterialIcon svg={deleteSvg} size={18} className="expense-card__icon" />}
+        </CardButton>
+        <CardButton fill="clear" color="danger" className="expense-card__action" icon={deleteIcon} busy={busy} disabled={busy} onClick={() => onDelete(record)}>
           Delete
-        </IonButton>
+        </CardButton>
       </div>
     </article>
   );

@@ -101,7 +101,7 @@ describe('ExpensesPage', () => {
       .mockResolvedValueOnce(new ExpenseRecord({ id: 1, title: 'Zoo Trip', status: 'verified', statusLabel: 'Verified' }));
     await renderAs('accountant', <ExpensesPage />);
     await act(async () => calls[0]!.reply.resolve(ONE));
-    fireEvent.click(screen.getByText('Update Status', { selector: 'ion-button' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Update Status' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Update Expense Status' }));
     expect(optionTexts('dialog-status')).toEqual(['Pending', 'Verified', 'Rejected']);
     const [approved, collected] = [...document.querySelectorAll('.expense-dialog ion-input')];

@@ -1,8 +1,8 @@
-import callSvg from '@material-design-icons/svg/outlined/call.svg?raw';
-import { IonButton } from '@ionic/react';
+import callIcon from '@material-design-icons/svg/outlined/call.svg?url';
 import { memo } from 'react';
 import { formatAmount } from '@/core/utils/amount_text';
-import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { CardButton } from '@/shared/widgets/card_button';
+import { MaskIcon } from '@/shared/widgets/mask_icon';
 import { type _FeeDefaulter } from './fee_defaulters_logic';
 
 export interface _DefaulterCardProps {
@@ -38,25 +38,17 @@ export const _DefaulterCard = memo(function DefaulterCard({ row, onCall }: _Defa
             {`Class: ${row.className}   Section: ${row.sectionName}   Roll No: ${row.rollNo}`}
           </p>
         </div>
-        <IonButton
-          fill="clear"
-          className="fee-defaulter-card__icon-call"
-          title={tooltip}
-          aria-label={tooltip}
-          disabled={phone === undefined}
-          onClick={() => onCall(row)}
-        >
-          <MaterialIcon svg={callSvg} size={24} color={phone === undefined ? '#8f9099' : '#1b6e3a'} />
-        </IonButton>
+        <CardButton fill="clear" className="fee-defaulter-card__icon-call" title={tooltip} aria-label={tooltip} disabled={phone === undefined} onClick={() => onCall(row)}>
+          <MaskIcon src={callIcon} size={24} color={phone === undefined ? '#8f9099' : '#1b6e3a'} />
+        </CardButton>
       </div>
       <hr className="fee-defaulter-card__divider" />
       {line('Payment Amount', `₹${formatAmount(row.totalPending)}`)}
       {line('Admission No.', row.admissionNo)}
       {line('Pending Months', row.pendingMonthsLabel)}
-      <IonButton expand="block" className="fee-defaulter-card__call" disabled={phone === undefined} onClick={() => onCall(row)}>
-        <MaterialIcon svg={callSvg} size={20} color="#ffffff" className="fee-defaulter-card__call-icon" />
+      <CardButton className="fee-defaulter-card__call" icon={callIcon} iconSize={20} disabled={phone === undefined} onClick={() => onCall(row)}>
         {phone === undefined ? 'No Contact' : 'Tap to Call'}
-      </IonButton>
+      </CardButton>
     </article>
   );
 });

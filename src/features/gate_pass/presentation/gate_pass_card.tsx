@@ -1,10 +1,9 @@
-import returnSvg from '@material-design-icons/svg/outlined/assignment_return.svg?raw';
-import cancelSvg from '@material-design-icons/svg/outlined/cancel.svg?raw';
-import personSvg from '@material-design-icons/svg/outlined/person.svg?raw';
-import cameraSvg from '@material-design-icons/svg/outlined/photo_camera.svg?raw';
-import { IonButton, IonSpinner } from '@ionic/react';
+import returnIcon from '@material-design-icons/svg/outlined/assignment_return.svg?url';
+import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?url';
+import personIcon from '@material-design-icons/svg/outlined/person.svg?url';
+import cameraIcon from '@material-design-icons/svg/outlined/photo_camera.svg?url';
 import { memo, useState } from 'react';
-import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { CardButton } from '@/shared/widgets/card_button';
 import type { GatePassRecord } from '../domain/gate_pass_records';
 import { _initials, _statusBg, _statusColor } from './gate_pass_logic';
 
@@ -76,33 +75,25 @@ export const _GatePassCard = memo(function GatePassCard({ record, busy, canManag
       {(studentPhoto || companionPhoto) && (
         <div className="gate-pass-card__photos">
           {studentPhoto && (
-            <IonButton fill="outline" size="small" onClick={() => onOpenImage('Student Live Photo', studentPhoto)}>
-              <MaterialIcon svg={cameraSvg} size={18} className="gate-pass-card__icon" />
+            <CardButton fill="outline" className="gate-pass-card__photo" icon={cameraIcon} onClick={() => onOpenImage('Student Live Photo', studentPhoto)}>
               Student Photo
-            </IonButton>
+            </CardButton>
           )}
           {companionPhoto && (
-            <IonButton fill="outline" size="small" onClick={() => onOpenImage('Companion Live Photo', companionPhoto)}>
-              <MaterialIcon svg={personSvg} size={18} className="gate-pass-card__icon" />
+            <CardButton fill="outline" className="gate-pass-card__photo" icon={personIcon} onClick={() => onOpenImage('Companion Live Photo', companionPhoto)}>
               Companion Photo
-            </IonButton>
+            </CardButton>
           )}
         </div>
       )}
       {record.isIssued && (
         <div className="gate-pass-card__actions">
-          <IonButton className="gate-pass-card__action" disabled={!enabled} onClick={() => onMarkReturned(record)}>
-            {busy ? (
-              <IonSpinner name="crescent" className="gate-pass-card__spinner" />
-            ) : (
-              <MaterialIcon svg={returnSvg} size={18} color="#ffffff" className="gate-pass-card__icon" />
-            )}
+          <CardButton className="gate-pass-card__action" icon={returnIcon} busy={busy} disabled={!enabled} onClick={() => onMarkReturned(record)}>
             {busy ? 'Working...' : 'Mark Returned'}
-          </IonButton>
-          <IonButton className="gate-pass-card__action" fill="outline" disabled={!enabled} onClick={() => onCancel(record)}>
-            <MaterialIcon svg={cancelSvg} size={18} className="gate-pass-card__icon" />
+          </CardButton>
+          <CardButton className="gate-pass-card__action" fill="outline" icon={cancelIcon} disabled={!enabled} onClick={() => onCancel(record)}>
             Cancel Pass
-          </IonButton>
+          </CardButton>
         </div>
       )}
     </article>

@@ -1,13 +1,13 @@
-import attachFileSvg from '@material-design-icons/svg/outlined/attach_file.svg?raw';
-import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
-import eventAvailableSvg from '@material-design-icons/svg/outlined/event_available.svg?raw';
-import eventSvg from '@material-design-icons/svg/outlined/event.svg?raw';
-import pauseSvg from '@material-design-icons/svg/outlined/pause.svg?raw';
-import playSvg from '@material-design-icons/svg/outlined/play_arrow.svg?raw';
-import smartDisplaySvg from '@material-design-icons/svg/outlined/smart_display.svg?raw';
-import { IonButton, IonSpinner } from '@ionic/react';
+import attachFileIcon from '@material-design-icons/svg/outlined/attach_file.svg?url';
+import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?url';
+import eventAvailableIcon from '@material-design-icons/svg/outlined/event_available.svg?url';
+import eventIcon from '@material-design-icons/svg/outlined/event.svg?url';
+import pauseIcon from '@material-design-icons/svg/outlined/pause.svg?url';
+import playIcon from '@material-design-icons/svg/outlined/play_arrow.svg?url';
+import smartDisplayIcon from '@material-design-icons/svg/outlined/smart_display.svg?url';
 import { memo } from 'react';
-import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { CardButton } from '@/shared/widgets/card_button';
+import { MaskIcon } from '@/shared/widgets/mask_icon';
 import type { NoticeItem } from '../domain/notice_records';
 import { _formatDate, _statusColours } from './notice_board_logic';
 
@@ -19,10 +19,10 @@ export interface _NoticeCardProps {
   readonly onDelete?: (notice: NoticeItem) => void;
 }
 
-function chip(svg: string, text: string) {
+function chip(icon: string, text: string) {
   return (
     <span className="notice-card__chip app-text-label-medium">
-      <MaterialIcon svg={svg} size={16} color="#45464f" />
+      <MaskIcon src={icon} size={16} color="#45464f" />
       <span className="app-text-ellipsis">{text}</span>
     </span>
   );
@@ -46,25 +46,19 @@ export const _NoticeCard = memo(function NoticeCard({ notice, busy, onToggle, on
       </div>
       {notice.notice !== '' && <p className="app-text-body-medium notice-card__body">{notice.notice}</p>}
       <div className="notice-card__chips">
-        {chip(eventSvg, _formatDate(notice.startsOn) ?? 'Start: -')}
-        {chip(eventAvailableSvg, _formatDate(notice.endsOn) ?? 'End: -')}
-        {chip(smartDisplaySvg, `YouTube: ${notice.youtubeCount}`)}
-        {chip(attachFileSvg, `Files: ${notice.attachmentsCount}`)}
+        {chip(eventIcon, _formatDate(notice.startsOn) ?? 'Start: -')}
+        {chip(eventAvailableIcon, _formatDate(notice.endsOn) ?? 'End: -')}
+        {chip(smartDisplayIcon, `YouTube: ${notice.youtubeCount}`)}
+        {chip(attachFileIcon, `Files: ${notice.attachmentsCount}`)}
       </div>
       {onToggle && onDelete && (
         <div className="notice-card__actions">
-          <IonButton fill="outline" size="small" className="notice-card__action" disabled={busy} onClick={() => onToggle(notice)}>
-            <MaterialIcon svg={notice.isActive ? pauseSvg : playSvg} size={18} className="notice-card__action-icon" />
+          <CardButton fill="outline" className="notice-card__action" icon={notice.isActive ? pauseIcon : playIcon} disabled={busy} onClick={() => onToggle(notice)}>
             {notice.isActive ? 'Deactivate' : 'Activate'}
-          </IonButton>
-          <IonButton fill="outline" size="small" color="danger" className="notice-card__action" disabled={busy} onClick={() => onDelete(notice)}>
-            {busy ? (
-              <IonSpinner name="crescent" className="notice-card__action-spinner" aria-label="Working" />
-            ) : (
-              <MaterialIcon svg={deleteSvg} size={18} className="notice-card__action-icon" />
-            )}
+          </CardButton>
+          <CardButton fill="outline" color="danger" className="notice-card__action" icon={deleteIcon} busy={busy} busyLabel="Working" disabled={busy} onClick={() => onDelete(notice)}>
             Delete
-          </IonButton>
+          </CardButton>
         </div>
       )}
     </article>

@@ -157,7 +157,7 @@ describe('ParentResultsPage', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(within(cards()[0]!).getByText('View Details'));
     expect(show).toHaveBeenCalledWith(5);
-    await waitFor(() => expect(cards()[0]!.querySelector('ion-button.parent-results-view')).toHaveAttribute('disabled'));
+    await waitFor(() => expect(within(cards()[0]!).getByRole('button', { name: /View Details/ })).toBeDisabled());
     await act(async () =>
       detail.resolve(
         ParentResultDetail.fromJson({

@@ -1,4 +1,4 @@
-import visibilitySvg from '@material-design-icons/svg/outlined/visibility.svg?raw';
+import visibilityIcon from '@material-design-icons/svg/outlined/visibility.svg?url';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { memo, useCallback, useRef, useState } from 'react';
@@ -7,7 +7,7 @@ import { useAsyncProvider } from '@/core/state/notifier';
 import { usePagedList } from '@/core/state/use_paged_list';
 import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
-import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { CardButton } from '@/shared/widgets/card_button';
 import { FullHeightSheet, useMounted, useSheet } from '@/shared/widgets/overlays';
 import { ChildSelectCard, ParentViewCentre, ParentViewError } from '@/shared/widgets/parent_view_widgets';
 import { ParentViewScreen, ParentViewSpinner } from '@/shared/widgets/parent_view_screen';
@@ -132,10 +132,10 @@ const _ResultTile = memo(function ResultTile({ item, opening, onView }: {
       </div>
       <div className="parent-results-card__foot">
         <div className="app-text-body-small parent-results-muted">{item.publishedAt !== undefined ? `Published: ${_dateLabel(item.publishedAt)}` : ''}</div>
-        <IonButton fill="outline" className="parent-results-view" disabled={opening} onClick={() => onView(item)}>
-          {opening ? <IonSpinner name="circular" aria-label="Opening" /> : <MaterialIcon svg={visibilitySvg} size={20} />}
+        <CardButton fill="outline" className="parent-results-view" icon={opening ? undefined : visibilityIcon} iconSize={20} disabled={opening} onClick={() => onView(item)}>
+          {opening && <IonSpinner name="circular" aria-label="Opening" />}
           <span>View Details</span>
-        </IonButton>
+        </CardButton>
       </div>
     </article>
   );

@@ -2,7 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import checkIcon from '@material-design-icons/svg/outlined/check.svg?url';
 import closeIcon from '@material-design-icons/svg/outlined/close.svg?url';
 import type { SingleLoadState } from '@/core/state/paged_list';
-import { MaskIcon } from '@/shared/widgets/mask_icon';
+import { CardButton } from '@/shared/widgets/card_button';
 import type { AdminStaffAdvanceApproval, AdminStaffLeaveApproval } from '../domain/staff_records';
 import { _AdminEmptyCard, _StatusPill } from './staff_cards';
 import {
@@ -20,14 +20,12 @@ export type Decide<R> = (row: R, decision: 'approve' | 'reject') => void;
 function DecisionButtons<R>({ row, onDecide, busy }: { readonly row: R; readonly onDecide: Decide<R>; readonly busy: boolean }) {
   return (
     <div className="staff-decision-buttons">
-      <IonButton fill="outline" disabled={busy} onClick={() => onDecide(row, 'reject')}>
-        <MaskIcon src={closeIcon} size={18} />
-        <span className="staff-decision-label">Reject</span>
-      </IonButton>
-      <IonButton fill="solid" disabled={busy} onClick={() => onDecide(row, 'approve')}>
-        <MaskIcon src={checkIcon} size={18} />
-        <span className="staff-decision-label">Approve</span>
-      </IonButton>
+      <CardButton fill="outline" className="staff-decision-button" icon={closeIcon} disabled={busy} onClick={() => onDecide(row, 'reject')}>
+        Reject
+      </CardButton>
+      <CardButton className="staff-decision-button" icon={checkIcon} disabled={busy} onClick={() => onDecide(row, 'approve')}>
+        Approve
+      </CardButton>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import copyIcon from '@material-design-icons/svg/outlined/content_copy.svg?url';
 import emailIcon from '@material-design-icons/svg/outlined/email.svg?url';
 import { memo, useState, type ReactNode } from 'react';
 import { safeHttpUrl } from '@/core/utils/safe_url';
+import { CardButton } from '@/shared/widgets/card_button';
 import { _mailtoText, whatsAppChatLink } from '@/shared/widgets/contact_actions';
 import { MaskIcon } from '@/shared/widgets/mask_icon';
 import type { StaffMember } from '../domain/staff_records';
@@ -106,15 +107,9 @@ function ActionButton({ label, filled, onTap, reasonId }: {
   readonly reasonId?: string;
 }) {
   return (
-    <button
-      type="button"
-      className={filled ? 'staff-button staff-button-filled' : 'staff-button staff-button-outlined'}
-      disabled={reasonId !== undefined}
-      aria-describedby={reasonId}
-      onClick={onTap}
-    >
+    <CardButton fill={filled ? 'solid' : 'outline'} className="staff-button" disabled={reasonId !== undefined} aria-describedby={reasonId} onClick={onTap}>
       {label}
-    </button>
+    </CardButton>
   );
 }
 

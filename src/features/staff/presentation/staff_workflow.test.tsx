@@ -46,7 +46,7 @@ const admin = new SessionUser({ id: 1, primaryRole: 'school-admin' });
 const teacher = (id = 4) => new SessionUser({ id, name: 'x', primaryRole: 'teacher' });
 const snack = () => screen.queryByTestId('snack-bar')?.textContent;
 const ionButton = (text: string, within: ParentNode = document) =>
-  [...within.querySelectorAll('ion-button')].find((node) => node.textContent?.trim() === text) as HTMLElement;
+  [...within.querySelectorAll('ion-button, button')].find((node) => node.textContent?.trim() === text) as HTMLElement;
 const queueNames = () => [...document.querySelectorAll('.staff-queues .staff-queue-card .staff-history-title')].map((node) => node.textContent);
 
 describe('approval queues', () => {
@@ -128,7 +128,7 @@ describe('approval queues', () => {
     expect(document.querySelectorAll('.staff-dialog-body')).toHaveLength(1);
     await act(async () => void fireEvent.click(ionButton('Approve', document.querySelector('.staff-dialog-body')!)));
     await waitFor(() => expect(reviews).toHaveLength(1));
-    const decisionButtons = () => [...queues.querySelectorAll('.staff-decision-buttons ion-button')];
+    const decisionButtons = () => [...queues.querySelectorAll('.staff-decision-buttons button')];
     await waitFor(() => expect(decisionButtons().every((node) => node.hasAttribute('disabled'))).toBe(true));
     await act(async () => reviews[0]!.resolve());
     await waitFor(() => expect(snack()).toBe('Leave request approved.'));

@@ -1,10 +1,10 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { memo, type ReactNode } from 'react';
-import editSvg from '@material-design-icons/svg/outlined/edit.svg?raw';
-import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
+import editIcon from '@material-design-icons/svg/outlined/edit.svg?url';
+import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?url';
 import type { PageReply, PagedListState } from '@/core/state/paged_list';
 import { listPhase, ListArea, MessageBox } from '@/shared/widgets/list_screen';
-import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { CardButton } from '@/shared/widgets/card_button';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
 
 /** A small caption above a bold value on a light rounded background. */
@@ -32,11 +32,7 @@ export function _CentredText({ text }: { readonly text: string }) {
   return <div className="subjects-centred app-text-body-large">{text}</div>;
 }
 
-/**
- * The outlined "Edit" and text "Delete" buttons of a card; both disabled while the card is busy.
- * Plain buttons: a page of cards mounts in the frame after its reply, which Ionic's buttons
- * (each a web component hydrated on its own) would not.
- */
+/** The outlined "Edit" and text "Delete" buttons of a card; both disabled while the card is busy. */
 export const _CardActions = memo(function CardActions({
   busy,
   onEdit,
@@ -48,14 +44,12 @@ export const _CardActions = memo(function CardActions({
 }) {
   return (
     <div className="subjects-card__actions">
-      <button type="button" className="subjects-card__button subjects-card__button--outline" disabled={busy} onClick={onEdit}>
-        <MaterialIcon svg={editSvg} size={18} className="subjects-card__icon" />
+      <CardButton fill="outline" className="subjects-card__button" icon={editIcon} disabled={busy} onClick={onEdit}>
         Edit
-      </button>
-      <button type="button" className="subjects-card__button subjects-card__button--danger" disabled={busy} onClick={onDelete}>
-        {busy ? <IonSpinner name="crescent" className="subjects-small-spinner" /> : <MaterialIcon svg={deleteSvg} size={18} className="subjects-card__icon" />}
+      </CardButton>
+      <CardButton fill="clear" color="danger" className="subjects-card__button" icon={deleteIcon} busy={busy} disabled={busy} onClick={onDelete}>
         Delete
-      </button>
+      </CardButton>
     </div>
   );
 });

@@ -1,8 +1,7 @@
-import logoutSvg from '@material-design-icons/svg/outlined/logout.svg?raw';
-import { IonButton, IonSpinner } from '@ionic/react';
+import logoutIcon from '@material-design-icons/svg/outlined/logout.svg?url';
 import { memo, useState } from 'react';
 import { safeHttpUrl } from '@/core/utils/safe_url';
-import { MaterialIcon } from '@/shared/widgets/material_icon';
+import { CardButton } from '@/shared/widgets/card_button';
 import type { VisitorVisitRecord } from '../domain/visitor_records';
 import { _initials } from './visitor_log_logic';
 
@@ -63,14 +62,9 @@ export const _VisitorLogCard = memo(function VisitorLogCard({ visit, busy, onMar
       </div>
       {inside && onMarkExit && (
         <div className="visitor-card__actions">
-          <IonButton className="visitor-card__exit" disabled={busy} onClick={() => onMarkExit(visit)}>
-            {busy ? (
-              <IonSpinner name="crescent" className="visitor-card__exit-spinner" aria-label="Saving exit" />
-            ) : (
-              <MaterialIcon svg={logoutSvg} size={18} color="#ffffff" className="visitor-card__exit-icon" />
-            )}
+          <CardButton className="visitor-card__exit" icon={logoutIcon} busy={busy} busyLabel="Saving exit" disabled={busy} onClick={() => onMarkExit(visit)}>
             Mark Exit
-          </IonButton>
+          </CardButton>
         </div>
       )}
     </article>
