@@ -33,6 +33,7 @@ import {
 import './child_attendance_page.css';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const NO_RECORDS: readonly ChildAttendanceRecord[] = [];
 
 /** A parent's view of one linked child's month: tiles, trend, calendar and day-wise timeline. */
 export function ChildAttendancePage() {
@@ -204,13 +205,14 @@ const _MonthlyCalendar = memo(function MonthlyCalendar({ month, records }: { rea
           cell.day === undefined ? (
             <div key={index} className="child-attendance-cell child-attendance-cell--blank" data-testid="calendar-blank" />
           ) : (
+            // The day is the cell's own text: one element less in each of up to 42 cells.
             <div
               key={index}
               className="child-attendance-cell"
               data-testid="calendar-day"
               style={{ background: cell.style.background, color: cell.style.text }}
             >
-              <span className="child-attendance-cell__day">{cell.day}</span>
+              {cell.day}
               <span className="child-attendance-cell__code">{cell.style.code}</span>
             </div>
           ),
@@ -233,14 +235,18 @@ function _Legend({ code, label, background, text }: { readonly code: string; rea
   );
 }
 
-/** Tiles a phone shows under the calendar at most; the rest of a long month follows the first paint. */
+/** A month this short is drawn with the calendar; a longer one's tiles follow its first paint. */
 const FIRST_TILES = 12;
 
-/** The day-wise tiles: the first screenful with the calendar, the rest in the task after that frame. */
+/**
+ * The day-wise tiles. They lie below the calendar, under the fold of a phone or a laptop, so a long
+ * month's tiles are built in the task after the frame that paints the calendar.
+ */
 const _Timeline = memo(function Timeline({ records }: { readonly records: readonly ChildAttendanceRecord[] }) {
   const [whole, setWhole] = useState<readonly ChildAttendanceRecord[] | undefined>(undefined);
+  const short = records.length <= FIRST_TILES;
   useEffect(() => {
-    if (records.length <= FIRST_TILES) return;
+    if (short) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => startTransition(() => setWhole(records)), 0);
@@ -249,8 +255,8 @@ const _Timeline = memo(function Timeline({ records }: { readonly records: readon
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [records]);
-  const shown = whole === records ? records : records.slice(0, FIRST_TILES);
+  }, [records, short]);
+  const shown = short || whole === records ? records : NO_RECORDS;
   return (
     <>
       {shown.map((record, index) => (

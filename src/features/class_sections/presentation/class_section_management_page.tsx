@@ -207,7 +207,9 @@ export function ClassSectionManagementPage() {
               disabled={refreshing}
               onClick={() => void _load({ silent: true })}
             >
-              {refreshing ? <IonSpinner name="circular" /> : <MaterialIcon svg={refreshSvg} size={24} />}
+              {/* Both stay mounted: taking the node under the finger out of the button costs a style pass. */}
+              <IonSpinner name="circular" className={refreshing ? undefined : 'class-sections-off'} />
+              <MaterialIcon svg={refreshSvg} size={24} className={refreshing ? 'class-sections-off' : undefined} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
