@@ -20,7 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { failureText, statusOf } from '@/core/network/api_error';
 import { fieldErrorOrMessage, serverSentence } from '@/core/network/error_text';
 import { useSingleLoad } from '@/core/state/use_paged_list';
@@ -189,7 +189,7 @@ export function ClassSectionManagementPage() {
     await _afterSheet(await teacherSheet.open(), save);
   };
 
-  const onRefresh = () => _load({ silent: true });
+  const onRefresh = useCallback(() => _load({ silent: true }), [_load]);
 
   return (
     <>
@@ -315,7 +315,11 @@ const SUMMARY_CARDS: ReadonlyArray<{ label: string; icon: string; tint: string; 
   { label: 'Avg Capacity', icon: groupsSvg, tint: '#f1e9fb', value: (s) => s.averageSectionCapacity },
 ];
 
-const _SummaryGrid = function SummaryGrid({ summary }: { readonly summary: ClassSectionSummary }) {
+/** Same figures: every reply parses its summary afresh, most often into the same one. */
+const _sameSummary = (before: { readonly summary: ClassSectionSummary }, after: { readonly summary: ClassSectionSummary }) =>
+  SUMMARY_CARDS.every((card) => card.value(before.summary) === card.value(after.summary));
+
+const _SummaryGrid = memo(function SummaryGrid({ summary }: { readonly summary: ClassSectionSummary }) {
   return (
     <div className="class-sections-summary">
       {SUMMARY_CARDS.map((card) => (
@@ -323,7 +327,7 @@ const _SummaryGrid = function SummaryGrid({ summary }: { readonly summary: Class
       ))}
     </div>
   );
-};
+}, _sameSummary);
 
 const _SummaryCard = function SummaryCard({ label, icon, tint, value }: { readonly label: string; readonly icon: string; readonly tint: string; readonly value: number }) {
   return (
