@@ -100,10 +100,11 @@ export function ChildAttendancePage() {
             <div className="app-text-title-medium child-attendance-bold">Monthly Attendance</div>
             <div className="app-text-body-medium child-attendance-muted">{_monthLabel(month)}</div>
           </div>
-          <IonButton fill="outline" className="child-attendance-change" disabled={state.loading} onClick={() => void _pickMonth()}>
+          {/* A plain button drawn as an outlined one: every load turns it off and on. */}
+          <button type="button" className="child-attendance-change" disabled={state.loading} onClick={() => void _pickMonth()}>
             <MaterialIcon svg={dateRangeSvg} size={20} />
             <span>Change</span>
-          </IonButton>
+          </button>
         </div>
         {payload && <_SummaryCards summary={payload.summary} records={records} month={month} />}
         {state.error !== undefined && <ParentViewError text={state.error} />}
