@@ -65,17 +65,18 @@ function engineParse(text: string): JsonValue | undefined {
   }
 }
 
-/** No list or object nested deeper than `limit`, counting the outermost as 1; walked without recursion. */
-function depthWithin(root: JsonValue, limit: number): boolean {
-  const pending: Array<[JsonValue, number]> = [[root, 0]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [value, depth] = next;
-    if (value === null || typeof value !== 'object') continue;
-    if (depth + 1 > limit) return false;
-    for (const child of Array.isArray(value) ? value : Object.values(value)) {
-      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
-    }
+/**
+ * No list or object nested deeper than `limit`, counting the outermost as 1. The recursion stops one
+ * level past the limit, so however deep the value, the stack stays shallow.
+ */
+function depthWithin(value: JsonValue, limit: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (limit < 1) return false;
+  if (Array.isArray(value)) {
+    for (const child of value) if (!depthWithin(child, limit - 1)) return false;
+    return true;
   }
+  for (const key in value) if (!depthWithin((value as JsonObject)[key]!, limit - 1)) return false;
   return true;
 }
 
