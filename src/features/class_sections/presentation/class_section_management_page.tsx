@@ -255,6 +255,20 @@ const CARD_ESTIMATE = 268;
 
 const _ClassSectionList = function ClassSectionList({ busy, error, overview, onRefresh, onAddClass, onAddSection, onAssign }: _ClassSectionListProps) {
   const renderClass = useCallback((item: SchoolClassItem) => <_ClassCard item={item} onAssign={onAssign} />, [onAssign]);
+  // A reply draws the cards in view in its own task and the next card below after that frame; while a
+  // reload runs, that card is let go.
+  const classes = overview?.classes;
+  const [widenedFor, setWidenedFor] = useState<readonly SchoolClassItem[] | undefined>(undefined);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWidenedFor(classes), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [classes]);
 
   const top = (
     <>
@@ -299,7 +313,7 @@ const _ClassSectionList = function ClassSectionList({ busy, error, overview, onR
           footer={empty}
           estimateSize={CARD_ESTIMATE}
           gap={12}
-          overscan={1}
+          overscan={widenedFor === classes && !busy ? 1 : 0}
           className="ion-content-scroll-host class-sections-scroll"
           listClassName="class-sections-list"
         />
