@@ -4,9 +4,10 @@ import chevronRightSvg from '@material-design-icons/svg/outlined/chevron_right.s
 import dateRangeSvg from '@material-design-icons/svg/outlined/date_range.svg?raw';
 import { IonButton } from '@ionic/react';
 import { useStore } from 'jotai';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isParentUser } from '@/core/access/parent_gate';
 import { useAsyncProvider } from '@/core/state/notifier';
+import { usePaintedValue } from '@/core/state/use_painted_value';
 import { useSingleLoad } from '@/core/state/use_paged_list';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -244,20 +245,8 @@ const FIRST_TILES = 12;
  * month's tiles are built in the task after the frame that paints the calendar.
  */
 const _Timeline = memo(function Timeline({ records }: { readonly records: readonly ChildAttendanceRecord[] }) {
-  const [whole, setWhole] = useState<readonly ChildAttendanceRecord[] | undefined>(undefined);
-  const short = records.length <= FIRST_TILES;
-  useEffect(() => {
-    if (short) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setWhole(records)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [records, short]);
-  const shown = short || whole === records ? records : NO_RECORDS;
+  const painted = usePaintedValue(records);
+  const shown = records.length <= FIRST_TILES || painted === records ? records : NO_RECORDS;
   return (
     <>
       {shown.map((record, index) => (

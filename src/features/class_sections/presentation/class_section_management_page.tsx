@@ -24,6 +24,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { failureText, statusOf } from '@/core/network/api_error';
 import { fieldErrorOrMessage, serverSentence } from '@/core/network/error_text';
 import { useSingleLoad } from '@/core/state/use_paged_list';
+import { usePaintedValue } from '@/core/state/use_painted_value';
 import { textStyle } from '@/core/theme/app_theme';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
@@ -258,17 +259,7 @@ const _ClassSectionList = function ClassSectionList({ busy, error, overview, onR
   // A reply draws the cards in view in its own task and the next card below after that frame; while a
   // reload runs, that card is let go.
   const classes = overview?.classes;
-  const [widenedFor, setWidenedFor] = useState<readonly SchoolClassItem[] | undefined>(undefined);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWidenedFor(classes), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [classes]);
+  const painted = usePaintedValue(classes);
 
   const top = (
     <>
@@ -313,7 +304,7 @@ const _ClassSectionList = function ClassSectionList({ busy, error, overview, onR
           footer={empty}
           estimateSize={CARD_ESTIMATE}
           gap={12}
-          overscan={widenedFor === classes && !busy ? 1 : 0}
+          overscan={painted === classes && !busy ? 1 : 0}
           className="ion-content-scroll-host class-sections-scroll"
           listClassName="class-sections-list"
         />
