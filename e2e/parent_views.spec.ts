@@ -27,7 +27,7 @@ test.describe('parent views', () => {
     await expect(screen.getByLabel('Select Child')).toHaveValue('1');
     await expect(screen.getByText('Monthly Attendance')).toBeVisible();
 
-    await screen.locator('ion-button').getByText('Change').click();
+    await screen.getByRole('button', { name: 'Change', exact: true }).click();
     await expect(sheet(page).getByText('Select Month')).toBeVisible();
     await shot(page, 'month-picker');
     const year = CLOCK_START.getFullYear();

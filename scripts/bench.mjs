@@ -653,7 +653,7 @@ try {
     ['Notice "Load More" tap to appended cards painted (median)', ms(board.moreToPaint), ''],
     ['Notice "Load More": reply to appended cards painted (median)', ms(board.moreReplyToPaint), 'one frame'],
     ['Notice cards mounted with 140 of 500 loaded', String(board.mounted), 'a screenful or two'],
-    [`Child attendance: ${parentViews.records}-record month reply to calendar and timeline painted (p95)`, ms(parentViews.monthP95), `< 50 ms (median ${ms(parentViews.monthMedian)})`],
+    [`Child attendance: ${parentViews.records}-record month reply to calendar painted (p95)`, ms(parentViews.monthP95), `< 50 ms (median ${ms(parentViews.monthMedian)})`],
     [`Parent results: shown cards re-rendered by "Load More" (worst of ${parentViews.loadMores})`, Number.isFinite(parentViews.shownCardsRerendered) ? String(parentViews.shownCardsRerendered) : 'n/a', `0 (appended ${parentViews.appendedPerLoadMore.join(', ')})`],
     ['Fees: receipt PDF 404 to quick receipt bytes saved, jspdf first load included', summary(fees, 'notFoundToBytes', ms), '< 300 ms'],
     ['Subjects: search reply to reloaded first page painted (median)', ms(subjects.keystrokeToPaint), '<= 1 frame'],

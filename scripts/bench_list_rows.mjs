@@ -27,7 +27,7 @@ const MEASURES = (origin) => ({
   child_attendance: async (browser) => {
     const result = await measureParentViews(browser, origin, throttledPage);
     return {
-      [`Child attendance: ${result.records}-record month reply to calendar and first tiles painted`]: [result.monthSamples, '<= 50 ms'],
+      [`Child attendance: ${result.records}-record month reply to calendar painted`]: [result.monthSamples, '<= 50 ms'],
       [`Child attendance: ${result.records}-record month reply to whole timeline in the document`]: [result.wholeTimelineSamples, ''],
       'Parent results: shown cards re-rendered by "Load More"': [[result.shownCardsRerendered], '0', 'count'],
     };

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, describeJsonValue, isJsonInt, isJsonObject, isJsonReal, jsonText, JsonUnsafeNumber, MAX_JSON_DEPTH } from './json';
+import {
+  decodeJson,
+  describeJsonValue,
+  isJsonInt,
+  isJsonObject,
+  isJsonReal,
+  jsonText,
+  JsonUnsafeNumber,
+  MAX_JSON_DEPTH,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 describe('decodeJson', () => {
   it.each([
@@ -48,6 +59,23 @@ describe('decodeJson', () => {
       expect(jsonText(value)).toBe(text);
     },
   );
+
+  it.each([
+    ['{"a": [1, 2.0]}', (value: JsonValue) => isJsonReal(((value as JsonObject).a as JsonValue[])[1])],
+    ['[{"id": 7}, {"score": 1e2}]', (value: JsonValue) => isJsonReal(((value as JsonValue[])[1] as JsonObject).score)],
+    ['{"ids": [3, 12345678901234567]}', (value: JsonValue) => ((value as JsonObject).ids as JsonValue[])[1] instanceof JsonUnsafeNumber],
+    ['{"x":\n -5.0}', (value: JsonValue) => isJsonReal((value as JsonObject).x)],
+  ])('tells reals and long integers apart anywhere in a reply: %j', (text, holds) => {
+    expect(holds(decodeJson(text))).toBe(true);
+  });
+
+  it('reads a reply without reals to the same values, numbers looking like reals inside texts kept as texts', () => {
+    const value = decodeJson('{"id": 3, "id": 4, "__proto__": {"p": 1}, "rows": [{"v": "1.5", "at": "2026-12-01"}, -0, true, null], "e": "3e8"}');
+    expect(value).toEqual({ id: 4, ['__proto__']: { p: 1 }, rows: [{ v: '1.5', at: '2026-12-01' }, -0, true, null], e: '3e8' });
+    expect(Object.keys(value as object)).toEqual(['id', '__proto__', 'rows', 'e']);
+    expect(isJsonInt((value as JsonObject).id)).toBe(true);
+    expect(({} as Record<string, unknown>).p).toBeUndefined();
+  });
 
   it('keeps the largest safe integer as an integer', () => {
     expect(decodeJson('9007199254740991')).toBe(Number.MAX_SAFE_INTEGER);

@@ -38,11 +38,46 @@ export type JsonValue = null | boolean | number | JsonReal | JsonUnsafeNumber | 
 export const MAX_JSON_DEPTH = 512;
 
 /**
+ * A number with a fraction or an exponent, or of 16 digits or more (beyond 2^53 − 1 from 16 digits on),
+ * where a value starts. The same text inside a string only sends that reply to the slower parser.
+ */
+const REAL_OR_LONG_NUMBER = /(?:^|[:[,])[ \t\n\r]*-?(?:\d+[.eE]|\d{16})/;
+
+/**
  * Parses JSON text; throws a SyntaxError on malformed input or nesting deeper than MAX_JSON_DEPTH.
  * A repeated key keeps its last value, as JSON.parse does.
  */
 export function decodeJson(text: string): JsonValue {
+  if (!REAL_OR_LONG_NUMBER.test(text)) {
+    // No number here is a real or too long to be safe: the engine's parser reads the text exactly as
+    // ours does, several times faster. Malformed or too deep text is left to ours, for its message.
+    const value = engineParse(text);
+    if (value !== undefined && depthWithin(value, MAX_JSON_DEPTH)) return value;
+  }
   return new JsonParser(text).parseDocument();
+}
+
+function engineParse(text: string): JsonValue | undefined {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * No list or object nested deeper than `limit`, counting the outermost as 1. The recursion stops one
+ * level past the limit, so however deep the value, the stack stays shallow.
+ */
+function depthWithin(value: JsonValue, limit: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (limit < 1) return false;
+  if (Array.isArray(value)) {
+    for (const child of value) if (!depthWithin(child, limit - 1)) return false;
+    return true;
+  }
+  for (const key in value) if (!depthWithin((value as JsonObject)[key]!, limit - 1)) return false;
+  return true;
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;

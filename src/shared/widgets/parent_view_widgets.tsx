@@ -22,7 +22,9 @@ export function ParentViewAppBar({ title, busy, onRefresh }: { readonly title: s
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
           <IonButton className="app-parent-view-refresh" aria-label="Refresh" title="Refresh" disabled={busy} onClick={onRefresh}>
-            {busy ? <IonSpinner name="circular" /> : <MaterialIcon svg={refreshSvg} size={24} />}
+            {/* Both stay mounted: taking the node under the finger out of the button costs a style pass. */}
+            <IonSpinner name="circular" className={busy ? undefined : 'app-parent-view-off'} />
+            <MaterialIcon svg={refreshSvg} size={24} className={busy ? 'app-parent-view-off' : undefined} />
           </IonButton>
         </IonButtons>
       </IonToolbar>

@@ -1,7 +1,11 @@
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { memo } from 'react';
 
-/** The pull-down refresher of a screen: its spinner stays until `onRefresh` settles, failed or not. */
-export function PullToRefresh({ onRefresh, disabled }: { readonly onRefresh: () => Promise<unknown>; readonly disabled?: boolean }) {
+/**
+ * The pull-down refresher of a screen: its spinner stays until `onRefresh` settles, failed or not.
+ * Given a stable `onRefresh`, a redraw of the screen leaves it alone.
+ */
+export const PullToRefresh = memo(function PullToRefresh({ onRefresh, disabled }: { readonly onRefresh: () => Promise<unknown>; readonly disabled?: boolean }) {
   return (
     <IonRefresher
       slot="fixed"
@@ -13,4 +17,4 @@ export function PullToRefresh({ onRefresh, disabled }: { readonly onRefresh: () 
       <IonRefresherContent />
     </IonRefresher>
   );
-}
+});

@@ -83,6 +83,17 @@ describe('ChildAttendancePage', () => {
     expect(fifth.textContent).toBe('5-');
   });
 
+  it('draws a long month\'s calendar with the reply and all its tiles, latest first, after that frame', async () => {
+    const data = Array.from({ length: 30 }, (_, index) => ({ attendance_date: `2025-03-${String(index + 1).padStart(2, '0')}`, status: 'present' }));
+    vi.spyOn(ChildAttendanceApi.prototype, 'fetch').mockResolvedValue(reply({ selected_student_id: 7, data }));
+    await renderAs('parent', <ChildAttendancePage />);
+    await waitFor(() => expect(screen.getByRole('grid', { name: 'Monthly calendar' })).toBeInTheDocument());
+    expect(screen.getAllByTestId('calendar-day')[29]!.textContent).toBe('30P');
+    await waitFor(() => expect(screen.getAllByTestId('timeline-entry')).toHaveLength(30));
+    const dates = screen.getAllByTestId('timeline-entry').map((entry) => entry.textContent?.slice(1, 11));
+    expect(dates).toEqual(data.map((row) => row.attendance_date).reverse());
+  });
+
   it('fills the bar at 120 %', async () => {
     vi.spyOn(ChildAttendanceApi.prototype, 'fetch').mockResolvedValue(reply({ summary: { percentage: 120 } }));
     await renderAs('guardian', <ChildAttendancePage />);

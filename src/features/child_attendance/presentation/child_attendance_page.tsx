@@ -4,9 +4,10 @@ import chevronRightSvg from '@material-design-icons/svg/outlined/chevron_right.s
 import dateRangeSvg from '@material-design-icons/svg/outlined/date_range.svg?raw';
 import { IonButton } from '@ionic/react';
 import { useStore } from 'jotai';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isParentUser } from '@/core/access/parent_gate';
 import { useAsyncProvider } from '@/core/state/notifier';
+import { usePaintedValue } from '@/core/state/use_painted_value';
 import { useSingleLoad } from '@/core/state/use_paged_list';
 import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { authControllerProvider } from '@/features/auth/presentation/auth_controller';
@@ -34,6 +35,7 @@ import {
 import './child_attendance_page.css';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const NO_RECORDS: readonly ChildAttendanceRecord[] = [];
 
 /** A parent's view of one linked child's month: tiles, trend, calendar and day-wise timeline. */
 export function ChildAttendancePage() {
@@ -100,10 +102,11 @@ export function ChildAttendancePage() {
             <div className="app-text-title-medium child-attendance-bold">Monthly Attendance</div>
             <div className="app-text-body-medium child-attendance-muted">{_monthLabel(month)}</div>
           </div>
-          <IonButton fill="outline" className="child-attendance-change" disabled={state.loading} onClick={() => void _pickMonth()}>
+          {/* A plain button drawn as an outlined one: every load turns it off and on. */}
+          <button type="button" className="child-attendance-change" disabled={state.loading} onClick={() => void _pickMonth()}>
             <MaterialIcon svg={dateRangeSvg} size={20} />
             <span>Change</span>
-          </IonButton>
+          </button>
         </div>
         {payload && <_SummaryCards summary={payload.summary} records={records} month={month} />}
         {state.error !== undefined && <ParentViewError text={state.error} />}
@@ -205,13 +208,14 @@ const _MonthlyCalendar = memo(function MonthlyCalendar({ month, records }: { rea
           cell.day === undefined ? (
             <div key={index} className="child-attendance-cell child-attendance-cell--blank" data-testid="calendar-blank" />
           ) : (
+            // The day is the cell's own text: one element less in each of up to 42 cells.
             <div
               key={index}
               className="child-attendance-cell"
               data-testid="calendar-day"
               style={{ background: cell.style.background, color: cell.style.text }}
             >
-              <span className="child-attendance-cell__day">{cell.day}</span>
+              {cell.day}
               <span className="child-attendance-cell__code">{cell.style.code}</span>
             </div>
           ),
@@ -234,24 +238,16 @@ function _Legend({ code, label, background, text }: { readonly code: string; rea
   );
 }
 
-/** Tiles a phone shows under the calendar at most; the rest of a long month follows the first paint. */
+/** A month this short is drawn with the calendar; a longer one's tiles follow its first paint. */
 const FIRST_TILES = 12;
 
-/** The day-wise tiles: the first screenful with the calendar, the rest in the task after that frame. */
+/**
+ * The day-wise tiles. They lie below the calendar, under the fold of a phone or a laptop, so a long
+ * month's tiles are built in the task after the frame that paints the calendar.
+ */
 const _Timeline = memo(function Timeline({ records }: { readonly records: readonly ChildAttendanceRecord[] }) {
-  const [whole, setWhole] = useState<readonly ChildAttendanceRecord[] | undefined>(undefined);
-  useEffect(() => {
-    if (records.length <= FIRST_TILES) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setWhole(records)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [records]);
-  const shown = whole === records ? records : records.slice(0, FIRST_TILES);
+  const painted = usePaintedValue(records);
+  const shown = records.length <= FIRST_TILES || painted === records ? records : NO_RECORDS;
   return (
     <>
       {shown.map((record, index) => (

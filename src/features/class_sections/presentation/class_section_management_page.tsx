@@ -20,10 +20,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { failureText, statusOf } from '@/core/network/api_error';
 import { fieldErrorOrMessage, serverSentence } from '@/core/network/error_text';
 import { useSingleLoad } from '@/core/state/use_paged_list';
+import { usePaintedValue } from '@/core/state/use_painted_value';
 import { useLoadOnMount } from '@/core/state/use_load_on_mount';
 import { textStyle } from '@/core/theme/app_theme';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
@@ -190,7 +191,7 @@ export function ClassSectionManagementPage() {
     await _afterSheet(await teacherSheet.open(), save);
   };
 
-  const onRefresh = () => _load({ silent: true });
+  const onRefresh = useCallback(() => _load({ silent: true }), [_load]);
 
   return (
     <>
@@ -208,7 +209,9 @@ export function ClassSectionManagementPage() {
               disabled={refreshing}
               onClick={() => void _load({ silent: true })}
             >
-              {refreshing ? <IonSpinner name="circular" /> : <MaterialIcon svg={refreshSvg} size={24} />}
+              {/* Both stay mounted: taking the node under the finger out of the button costs a style pass. */}
+              <IonSpinner name="circular" className={refreshing ? undefined : 'class-sections-off'} />
+              <MaterialIcon svg={refreshSvg} size={24} className={refreshing ? 'class-sections-off' : undefined} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -254,6 +257,10 @@ const CARD_ESTIMATE = 268;
 
 const _ClassSectionList = function ClassSectionList({ busy, error, overview, onRefresh, onAddClass, onAddSection, onAssign }: _ClassSectionListProps) {
   const renderClass = useCallback((item: SchoolClassItem) => <_ClassCard item={item} onAssign={onAssign} />, [onAssign]);
+  // A reply draws the cards in view in its own task and the next card below after that frame; while a
+  // reload runs, that card is let go.
+  const classes = overview?.classes;
+  const painted = usePaintedValue(classes);
 
   const top = (
     <>
@@ -298,7 +305,7 @@ const _ClassSectionList = function ClassSectionList({ busy, error, overview, onR
           footer={empty}
           estimateSize={CARD_ESTIMATE}
           gap={12}
-          overscan={1}
+          overscan={painted === classes && !busy ? 1 : 0}
           className="ion-content-scroll-host class-sections-scroll"
           listClassName="class-sections-list"
         />
@@ -314,7 +321,11 @@ const SUMMARY_CARDS: ReadonlyArray<{ label: string; icon: string; tint: string; 
   { label: 'Avg Capacity', icon: groupsSvg, tint: '#f1e9fb', value: (s) => s.averageSectionCapacity },
 ];
 
-const _SummaryGrid = function SummaryGrid({ summary }: { readonly summary: ClassSectionSummary }) {
+/** Same figures: every reply parses its summary afresh, most often into the same one. */
+const _sameSummary = (before: { readonly summary: ClassSectionSummary }, after: { readonly summary: ClassSectionSummary }) =>
+  SUMMARY_CARDS.every((card) => card.value(before.summary) === card.value(after.summary));
+
+const _SummaryGrid = memo(function SummaryGrid({ summary }: { readonly summary: ClassSectionSummary }) {
   return (
     <div className="class-sections-summary">
       {SUMMARY_CARDS.map((card) => (
@@ -322,7 +333,7 @@ const _SummaryGrid = function SummaryGrid({ summary }: { readonly summary: Class
       ))}
     </div>
   );
-};
+}, _sameSummary);
 
 const _SummaryCard = function SummaryCard({ label, icon, tint, value }: { readonly label: string; readonly icon: string; readonly tint: string; readonly value: number }) {
   return (

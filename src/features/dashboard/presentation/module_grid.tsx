@@ -1,10 +1,11 @@
 import { hexWithOpacity } from '@/core/utils/colour';
-import arrowForwardSvg from '@material-design-icons/svg/outlined/arrow_forward.svg?raw';
+import arrowForwardIcon from '@material-design-icons/svg/outlined/arrow_forward.svg?url';
 import autoStoriesSvg from '@material-design-icons/svg/outlined/auto_stories.svg?raw';
 import forumSvg from '@material-design-icons/svg/outlined/forum.svg?raw';
 import { useIonRouter } from '@ionic/react';
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { pushScreen } from '@/core/config/routes';
+import { MaskIcon } from '@/shared/widgets/mask_icon';
 import { MaterialIcon } from '@/shared/widgets/material_icon';
 import type { _DashboardModule } from './dashboard_modules';
 import './module_grid.css';
@@ -134,8 +135,9 @@ export const _ModernModuleTile = memo(function ModernModuleTile({ module, index,
         <span className="dashboard-module-tile__icon-box">
           <MaterialIcon svg={module.icon} color={palette.accent} style={iconStyle} />
         </span>
+        {/* The same arrow on every tile: a mask, no markup to parse for each tile a search brings back. */}
         <span className="dashboard-module-tile__arrow">
-          <MaterialIcon svg={arrowForwardSvg} size={16} color={hexWithOpacity(palette.accent, 0.8)} />
+          <MaskIcon src={arrowForwardIcon} size={16} color={hexWithOpacity(palette.accent, 0.8)} />
         </span>
       </span>
       <span className="dashboard-module-tile__texts">

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { memo, useMemo, type ReactNode } from 'react';
+import { usePaintedValue } from '@/core/state/use_painted_value';
 import { VirtualRows } from '@/shared/widgets/virtual_rows';
 import type { TimetableEntryItem, TimetablePayload } from '../domain/timetable_entry';
 import { _entrySubject, _groupEntries } from './timetable_view';
@@ -40,6 +41,9 @@ export interface _EntriesPanelProps {
 export const _EntriesPanel = function EntriesPanel({ payload, loading, header }: _EntriesPanelProps) {
   const rows = useMemo(() => rowsOf(payload), [payload]);
   const items = loading && payload !== undefined ? [...rows, LOADING_ROW] : rows;
+  // A reply draws the rows in view (and a few more) in its own task; the rest of the rows near view
+  // follow in the task after that frame. While a reload runs, the rows far out of view are let go.
+  const painted = usePaintedValue(rows);
   return (
     <VirtualRows
       items={items}
@@ -48,7 +52,7 @@ export const _EntriesPanel = function EntriesPanel({ payload, loading, header }:
       header={header}
       estimateSize={112}
       gap={8}
-      overscan={16}
+      overscan={painted === rows && !loading ? 16 : 3}
       className="ion-content-scroll-host timetable-scroll"
       listClassName="timetable-rows"
     />

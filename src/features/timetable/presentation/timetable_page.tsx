@@ -117,17 +117,26 @@ export function TimetablePage() {
     [store, mounted, _loadTimetable],
   );
 
-  const _openCreateSheet = async (shown: TimetablePayload) => {
-    const current = readSelection();
-    setSheetRequest((previous) => ({
-      payload: shown,
-      initial: { sessionId: current.sessionId, classId: current.classId, sectionId: current.sectionId },
-      key: (previous?.key ?? 0) + 1,
-    }));
-    await sheet.open();
-  };
+  const openSheet = sheet.open;
+  const _openCreateSheet = useCallback(
+    async (shown: TimetablePayload) => {
+      const current = readSelection();
+      setSheetRequest((previous) => ({
+        payload: shown,
+        initial: { sessionId: current.sessionId, classId: current.classId, sectionId: current.sectionId },
+        key: (previous?.key ?? 0) + 1,
+      }));
+      await openSheet();
+    },
+    [readSelection, openSheet],
+  );
 
-  const refresh = () => _loadTimetable();
+  const refresh = _loadTimetable;
+  // The app bar's Create Slot opens on the newest reply and stays the same function across replies.
+  const openCreate = useCallback(() => {
+    const shown = controller.state.value;
+    if (shown !== undefined) void _openCreateSheet(shown);
+  }, [controller, _openCreateSheet]);
 
   // Stable handlers, so a reply redraws the filters only when their choices or the selections change.
   const filterHandlers = useMemo(() => {
@@ -145,24 +154,7 @@ export function TimetablePage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>Timetable</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="timetable-action" title="Refresh" aria-label="Refresh" onClick={() => void _loadTimetable()}>
-              <MaterialIcon svg={refreshSvg} size={24} />
-            </IonButton>
-            {_canManage(user) && payload !== undefined && (
-              <IonButton className="timetable-action" title="Create Slot" aria-label="Create Slot" onClick={() => void _openCreateSheet(payload)}>
-                <MaterialIcon svg={addSvg} size={24} />
-              </IonButton>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <_AppBar onRefresh={_loadTimetable} onCreate={_canManage(user) && payload !== undefined ? openCreate : undefined} />
       {loading && payload === undefined ? (
         <IonContent className="timetable-content">
           <div className="timetable-centre">
@@ -204,6 +196,30 @@ export function TimetablePage() {
     </>
   );
 }
+
+/** Back, the title, Refresh and (for a manager, once a reply is in) Create Slot; a reply alone leaves it as it is. */
+const _AppBar = memo(function AppBar({ onRefresh, onCreate }: { readonly onRefresh: () => Promise<unknown>; readonly onCreate: (() => void) | undefined }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" />
+        </IonButtons>
+        <IonTitle>Timetable</IonTitle>
+        <IonButtons slot="end">
+          <IonButton className="timetable-action" title="Refresh" aria-label="Refresh" onClick={() => void onRefresh()}>
+            <MaterialIcon svg={refreshSvg} size={24} />
+          </IonButton>
+          {onCreate !== undefined && (
+            <IonButton className="timetable-action" title="Create Slot" aria-label="Create Slot" onClick={onCreate}>
+              <MaterialIcon svg={addSvg} size={24} />
+            </IonButton>
+          )}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 interface _StatusCardProps {
   readonly text: string;
