@@ -3,17 +3,20 @@ import { apiRequests, expect, openApp, shownPage, startSignedIn, storedSession, 
 const ADMIN = 'admin@greenfield.test';
 
 test.describe('start-up', () => {
-  test('shows the splash for 1900 ms and sends nothing before the hand-over', async ({ page, backend }) => {
-    await storeSession(page, { access_token: 'stored-token', email: ADMIN });
-    // Timed from before the page opens: a busy machine only delays the splash's first frame.
-    const started = Date.now();
-    await page.goto('/login');
-    await expect(page.getByText('Brindlemar ERP').first()).toBeVisible();
-    await page.waitForSelector('ion-app');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
-    await expect.poll(() => apiRequests(backend).length).toBeGreaterThan(0);
-    expect(apiRequests(backend)[0]!.at - started).toBeGreaterThanOrEqual(1900);
-  });
+  // A list screen opened directly is built behind the splash too; its first loads wait for the hand-over.
+  for (const path of ['/login', '/expenses']) {
+    test(`shows the splash for 1900 ms and sends nothing before the hand-over (${path})`, async ({ page, backend }) => {
+      await storeSession(page, { access_token: 'stored-token', email: ADMIN });
+      // Timed from before the page opens: a busy machine only delays the splash's first frame.
+      const started = Date.now();
+      await page.goto(path);
+      await expect(page.getByText('Brindlemar ERP').first()).toBeVisible();
+      await page.waitForSelector('ion-app');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+      await expect.poll(() => apiRequests(backend).length).toBeGreaterThan(0);
+      expect(apiRequests(backend)[0]!.at - started).toBeGreaterThanOrEqual(1900);
+    });
+  }
 });
 
 test.describe('redirect', () => {
