@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { appLiveProvider } from './app_live';
 import { useLoadOnMount } from './use_load_on_mount';
 
-function Screen({ start }: { readonly start: () => () => void }) {
+function Screen({ start }: { readonly start: () => (() => void) | undefined }) {
   useLoadOnMount(start, [start]);
   return null;
 }
