@@ -4,7 +4,7 @@ import chevronRightSvg from '@material-design-icons/svg/outlined/chevron_right.s
 import dateRangeSvg from '@material-design-icons/svg/outlined/date_range.svg?raw';
 import { IonButton } from '@ionic/react';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { isParentUser } from '@/core/access/parent_gate';
 import { useAsyncProvider } from '@/core/state/notifier';
 import { usePaintedValue } from '@/core/state/use_painted_value';
