@@ -123,6 +123,18 @@ test.describe('dashboard search field', () => {
   });
 });
 
+test.describe('theme colours', () => {
+  test("the theme's colours win over Ionic's defaults once the app's styles are in", async ({ page, backend }) => {
+    await startSignedIn(page, backend, ADMIN);
+    await expect(shownPage(page).locator('.dashboard-module-tile').first()).toBeVisible();
+    const colours = await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      return ['primary', 'secondary', 'tertiary', 'danger'].map((name) => root.getPropertyValue(`--ion-color-${name}`).trim().toLowerCase());
+    });
+    expect(colours).toEqual(['#0a2e8a', '#0f5db8', '#ff9800', '#b42318']);
+  });
+});
+
 /** What the Android shell sends to the page when the back key is pressed. */
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
