@@ -107,7 +107,7 @@ function ActionButton({ label, filled, onTap, reasonId }: {
   readonly reasonId?: string;
 }) {
   return (
-    <CardButton fill={filled ? 'solid' : 'outline'} className="staff-button" disabled={reasonId !== undefined} aria-describedby={reasonId} onClick={onTap}>
+    <CardButton fill={filled ? 'solid' : 'outline'} className={filled ? 'staff-button staff-button--solid' : 'staff-button staff-button--outline'} disabled={reasonId !== undefined} aria-describedby={reasonId} onClick={onTap}>
       {label}
     </CardButton>
   );

@@ -47,7 +47,7 @@ export const _CardActions = memo(function CardActions({
       <CardButton fill="outline" className="subjects-card__button" icon={editIcon} disabled={busy} onClick={onEdit}>
         Edit
       </CardButton>
-      <CardButton fill="clear" color="danger" className="subjects-card__button" icon={deleteIcon} busy={busy} disabled={busy} onClick={onDelete}>
+      <CardButton fill="clear" color="danger" className="subjects-card__button subjects-card__button--delete" icon={deleteIcon} busy={busy} disabled={busy} onClick={onDelete}>
         Delete
       </CardButton>
     </div>
